@@ -1,0 +1,87 @@
+/**
+ * Build settings: read from the environment at build time.
+ *
+ * Development falls back to the sample content API on loopback; a production build needs
+ * every setting given and well formed, and refuses an API base URL that is not HTTPS
+ * (loopback excepted).
+ */
+
+export interface BuildSettings {
+  VITE_API_BASE_URL: string;
+  VITE_SITE_BASE_URL: string;
+  VITE_DEVICE_TOKEN_BASE_URL: string;
+  VITE_PUSH_SOURCE: 'firebase' | 'dev' | 'none';
+}
+
+export const SAMPLE_PORTS = { api: 8787, tokens: 8788 } as const;
+
+export function sampleSettings(apiPort: number = SAMPLE_PORTS.api, tokenPort: number = SAMPLE_PORTS.tokens): BuildSettings {
+  return {
+    VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api/`,
+    VITE_SITE_BASE_URL: `http://127.0.0.1:${apiPort}/`,
+    VITE_DEVICE_TOKEN_BASE_URL: `http://127.0.0.1:${tokenPort}`,
+    VITE_PUSH_SOURCE: 'dev',
+  };
+}
+
+export class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
+}
+
+const PUSH_SOURCES = ['firebase', 'dev', 'none'] as const;
+
+function isLoopback(url: URL): boolean {
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function readUrl(env: Record<string, string | undefined>, name: string, mustEndWith: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') {
+    throw new BuildSettingError(`Build setting ${name} is missing.`);
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new BuildSettingError(`Build setting ${name} is not a URL: ${JSON.stringify(raw)}.`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new BuildSettingError(`Build setting ${name} must be an http(s) URL: ${JSON.stringify(raw)}.`);
+  }
+  if (url.protocol !== 'https:' && !isLoopback(url)) {
+    throw new BuildSettingError(
+      `Build setting ${name} must use HTTPS (only loopback may use plain HTTP): ${JSON.stringify(raw)}.`,
+    );
+  }
+  if (!raw.endsWith(mustEndWith)) {
+    throw new BuildSettingError(`Build setting ${name} must end with "${mustEndWith}": ${JSON.stringify(raw)}.`);
+  }
+  if (url.search || url.hash) {
+    throw new BuildSettingError(`Build setting ${name} must not carry a query or fragment: ${JSON.stringify(raw)}.`);
+  }
+  return raw;
+}
+
+/** Validates the settings of a production build; throws naming the first bad setting. */
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const push = env.VITE_PUSH_SOURCE;
+  if (push === undefined || push === '') throw new BuildSettingError('Build setting VITE_PUSH_SOURCE is missing.');
+  if (!(PUSH_SOURCES as readonly string[]).includes(push)) {
+    throw new BuildSettingError(
+      `Build setting VITE_PUSH_SOURCE must be one of ${PUSH_SOURCES.join(', ')}: ${JSON.stringify(push)}.`,
+    );
+  }
+  const tokenBase = readUrl(env, 'VITE_DEVICE_TOKEN_BASE_URL', '');
+  if (new URL(tokenBase).pathname !== '/' || tokenBase.endsWith('/')) {
+    throw new BuildSettingError(
+      `Build setting VITE_DEVICE_TOKEN_BASE_URL must be an origin without a path or trailing slash: ${JSON.stringify(tokenBase)}.`,
+    );
+  }
+  return {
+    VITE_API_BASE_URL: readUrl(env, 'VITE_API_BASE_URL', '/api/'),
+    VITE_SITE_BASE_URL: readUrl(env, 'VITE_SITE_BASE_URL', '/'),
+    VITE_DEVICE_TOKEN_BASE_URL: tokenBase,
+    VITE_PUSH_SOURCE: push as BuildSettings['VITE_PUSH_SOURCE'],
+  };
+}

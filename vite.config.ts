@@ -1,0 +1,27 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts/build_settings';
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
+  const settings: BuildSettings =
+    command === 'build' ? readBuildSettings(env) : { ...sampleSettings(), ...(env as Partial<BuildSettings>) };
+  return {
+    base: './',
+    plugins: [react()],
+    define: Object.fromEntries(
+      Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+    ),
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+    },
+    server: { host: '127.0.0.1', strictPort: false },
+  };
+});
+
+function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  return out;
+}
