@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts/build_settings';
+import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts/build_settings.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };

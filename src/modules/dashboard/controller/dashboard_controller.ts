@@ -1,0 +1,7 @@
+import { Controller } from '../../../platform/controller';
+import { lazyLookup, registry } from '../../../platform/registry';
+
+export class DashboardController extends Controller {
+  /** The registered instance, found at first use and kept. */
+  static readonly instance = lazyLookup(() => registry.find(DashboardController));
+}
