@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchChromium } from '../scripts/chromium.ts';
+import './env.ts';
+
+export const PHONE = { width: 412, height: 915 };
+
+export function env() {
+  return inject('e2e');
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line the app printed, in order. */
+  lines: string[];
+  /** Waits until a console line satisfying `match` has been printed; returns it. */
+  waitForLine(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+
+/** One browser for the file's tests. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+}
+
+export async function openApp(path = ''): Promise<AppPage> {
+  if (!browser) throw new Error('call useBrowser() in the test file');
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const waiters: Array<() => void> = [];
+  page.on('console', (msg) => {
+    lines.push(msg.text());
+    for (const w of [...waiters]) w();
+  });
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  await page.goto('about:blank');
+  await page.goto(env().appUrl + path);
+  const matches = (line: string, m: string | RegExp) =>
+    typeof m === 'string' ? line.includes(m) : m.test(line);
+  return {
+    page,
+    context,
+    lines,
+    waitForLine(match, timeoutMs = 10_000) {
+      const found = lines.find((l) => matches(l, match));
+      if (found !== undefined) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(check), 1);
+          reject(new Error(`No console line matching ${String(match)}; saw:\n${lines.join('\n')}`));
+        }, timeoutMs);
+        const check = () => {
+          const line = lines.find((l) => matches(l, match));
+          if (line === undefined) return;
+          clearTimeout(timer);
+          waiters.splice(waiters.indexOf(check), 1);
+          resolve(line);
+        };
+        waiters.push(check);
+      });
+    },
+    close: () => context.close(),
+  };
+}
+
+export interface Fault {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  hang?: boolean;
+  times?: number;
+  query?: Record<string, string>;
+}
+
+export async function setFault(fault: Fault, origin = env().apiOrigin): Promise<void> {
+  const res = await fetch(`${origin}/__control/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!res.ok) throw new Error(`fault not set: ${res.status} ${await res.text()}`);
+}
+
+export async function clearFaults(origin = env().apiOrigin): Promise<void> {
+  await fetch(`${origin}/__control/faults`, { method: 'DELETE' });
+}
