@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings } from './build_settings.ts';
+
+const good = {
+  VITE_API_BASE_URL: 'https://fatawa.example.org/api/',
+  VITE_SITE_BASE_URL: 'https://fatawa.example.org/',
+  VITE_DEVICE_TOKEN_BASE_URL: 'https://tokens.example.org',
+  VITE_PUSH_SOURCE: 'firebase',
+};
+
+describe('production build settings', () => {
+  it('accepts complete HTTPS settings and loopback HTTP', () => {
+    expect(readBuildSettings(good)).toEqual(good);
+    const loopback = {
+      ...good,
+      VITE_API_BASE_URL: 'http://127.0.0.1:8787/api/',
+      VITE_SITE_BASE_URL: 'http://localhost:8787/',
+      VITE_DEVICE_TOKEN_BASE_URL: 'http://127.0.0.1:8788',
+    };
+    expect(readBuildSettings(loopback)).toEqual(loopback);
+  });
+
+  it.each([
+    ['VITE_API_BASE_URL', undefined, /VITE_API_BASE_URL is missing/],
+    ['VITE_API_BASE_URL', 'not a url', /VITE_API_BASE_URL is not a URL/],
+    ['VITE_API_BASE_URL', 'http://fatawa.example.org/api/', /VITE_API_BASE_URL must use HTTPS/],
+    ['VITE_API_BASE_URL', 'https://fatawa.example.org/api', /VITE_API_BASE_URL must end with "\/api\/"/],
+    ['VITE_API_BASE_URL', 'ftp://fatawa.example.org/api/', /VITE_API_BASE_URL must be an http\(s\) URL/],
+    ['VITE_SITE_BASE_URL', '', /VITE_SITE_BASE_URL is missing/],
+    ['VITE_SITE_BASE_URL', 'https://fatawa.example.org', /VITE_SITE_BASE_URL must end with "\/"/],
+    ['VITE_DEVICE_TOKEN_BASE_URL', 'https://tokens.example.org/api/', /VITE_DEVICE_TOKEN_BASE_URL must be an origin/],
+    ['VITE_DEVICE_TOKEN_BASE_URL', 'http://10.0.0.5', /VITE_DEVICE_TOKEN_BASE_URL must use HTTPS/],
+    ['VITE_PUSH_SOURCE', undefined, /VITE_PUSH_SOURCE is missing/],
+    ['VITE_PUSH_SOURCE', 'fcm', /VITE_PUSH_SOURCE must be one of firebase, dev, none/],
+  ])('%s = %j stops the build naming it', (name, value, message) => {
+    expect(() => readBuildSettings({ ...good, [name]: value })).toThrow(message);
+  });
+});
