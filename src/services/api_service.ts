@@ -1,0 +1,58 @@
+import { TransportError, type HttpResponse } from '../platform/http';
+import type { BaseProvider } from './base_provider';
+import { parseJson, type JsonValue } from './json';
+
+/** An answer as the app reads it; both parts are absent when no HTTP answer arrived. */
+export interface ApiResponse {
+  statusCode?: number;
+  /** The decoded JSON for a JSON content type, else the body text. */
+  body?: JsonValue | string;
+}
+
+const utf8 = new TextEncoder();
+
+/** The one GET and one POST that the endpoint catalogue sends through. */
+export class ApiService {
+  constructor(readonly provider: BaseProvider) {}
+
+  /** `path` is relative to the base URL, without a leading slash; it may carry a query. */
+  get(path: string): Promise<ApiResponse> {
+    return this.send('GET', path, {});
+  }
+
+  /** Sends `body` as a JSON object, keys in insertion order, UTF-8 encoded. */
+  post(path: string, body: Record<string, string>): Promise<ApiResponse> {
+    const bytes = utf8.encode(JSON.stringify(body));
+    return this.send('POST', path, { 'content-length': String(bytes.byteLength) }, bytes);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    extraHeaders: Record<string, string>,
+    body?: Uint8Array,
+  ): Promise<ApiResponse> {
+    const url = new URL(this.provider.baseUrl + path).href;
+    const headers = { 'content-type': this.provider.defaultContentType, ...extraHeaders };
+    let response: HttpResponse;
+    try {
+      response = await this.provider.send({ method, url, headers, body });
+    } catch (error) {
+      if (error instanceof TransportError) return {};
+      throw error;
+    }
+    return { statusCode: response.status, body: decodeBody(response) };
+  }
+}
+
+function decodeBody(response: HttpResponse): JsonValue | string {
+  const contentType = (response.headers['content-type'] ?? '').toLowerCase();
+  if (!contentType.includes('application/json')) return response.bodyText;
+  try {
+    return parseJson(response.bodyText);
+  } catch {
+    // A JSON content type over a text that is not JSON (an empty body, a proxy's error
+    // page): the text is kept so that the status still reaches the error reporter.
+    return response.bodyText;
+  }
+}
