@@ -1,7 +1,27 @@
 import { Controller } from '../../../../platform/controller';
+import { Observable } from '../../../../platform/observable';
 import { lazyLookup, registry } from '../../../../platform/registry';
 
+/** The reading values shared by the details screens and the reading toolbar. */
 export class BooksController extends Controller {
   /** The registered instance, found at first use and kept. */
   static readonly instance = lazyLookup(() => registry.find(BooksController));
+
+  /** Offset of the reading size, 0 to 13: answers are drawn at this + 22. */
+  readonly fontSize = new Observable<number>(0.0);
+  /** The answer HTML that copy and share use and that the details page shows. */
+  readonly answerText = new Observable<string>('');
+
+  /** Plain text for copying and sharing: tags removed, three entities replaced. */
+  stripHtmlTags(text: string): string {
+    return stripHtmlTags(text);
+  }
+}
+
+export function stripHtmlTags(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replaceAll('&nbsp;', '')
+    .replaceAll('&lsquo;', "'")
+    .replaceAll('&rsquo;', "'");
 }
