@@ -1,5 +1,68 @@
 import type { ReactNode } from 'react';
+import { NestedNavigator, useRoute, useWillPop } from '../../../platform/navigator';
+import { Obx } from '../../../platform/reactive';
+import { registry } from '../../../platform/registry';
+import { DashboardController } from '../controller/dashboard_controller';
+import { tabPages } from '../tab_pages';
+import { buildTabPages } from '../../user_module/tab_screens';
 
+tabPages.build = buildTabPages;
+
+const TABS: ReadonlyArray<{ label: string; icon: string }> = [
+  { label: 'صفہ اول', icon: 'assets/images/home.png' },
+  { label: 'کتب فتاوی', icon: 'assets/images/open_book.png' },
+  { label: 'سوال کریں', icon: 'assets/images/question_mark.png' },
+  { label: 'موضوعات', icon: 'assets/images/category.png' },
+  { label: 'پسندیدہ', icon: 'assets/images/star.png' },
+];
+
+const controller = () => registry.find(DashboardController);
+
+/** The five-tab shell: the selected tab's own navigation stack above the bottom bar. */
 export default function DashboardView(): ReactNode {
-  return <div dir="rtl" data-testid="dashboard-view">صفہ اول</div>;
+  useWillPop(useRoute(), controller().onWillPop);
+  return (
+    <div dir="rtl" className="dashboard" data-testid="dashboard-view">
+      <div className="dashboard-body">
+        <Obx>
+          {() => {
+            const index = controller().currentIndex.value;
+            const page = controller().pages.at(index);
+            if (!page) return null;
+            // A new key per tab: the stack of the tab left is discarded with its screens.
+            return (
+              <NestedNavigator
+                key={index}
+                navKey={index}
+                name={`/tab/${index}`}
+                initial={() => page.render()}
+              />
+            );
+          }}
+        </Obx>
+      </div>
+      <Obx>
+        {() => {
+          const selected = controller().currentIndex.value;
+          return (
+            <nav className="bottom-bar" aria-label="ٹیب">
+              {TABS.map((tab, i) => (
+                <button
+                  key={tab.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === selected}
+                  className={`bottom-bar-item${i === selected ? ' selected' : ''}`}
+                  onClick={() => controller().selectTab(i)}
+                >
+                  <img src={tab.icon} alt="" width={20} height={20} />
+                  <span className="bottom-bar-label">{tab.label}</span>
+                </button>
+              ))}
+            </nav>
+          );
+        }}
+      </Obx>
+    </div>
+  );
 }

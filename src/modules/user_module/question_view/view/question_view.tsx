@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import type { TabPage } from '../../../dashboard/tab_pages';
+import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
+import { AppScaffold } from '../../../global_widgets/app_scaffold';
+
+/** Tab page, filled in as its feature arrives. */
+export class QuestionView implements TabPage {
+  render(): ReactNode {
+    return (
+      <AppScaffold title="سوال کریںٰ" drawer={sideDrawer} drawerButton>
+        <div data-testid="question-view" />
+      </AppScaffold>
+    );
+  }
+}
