@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedPort, TestServer } from '../services/test_support/test_server';
+import { httpRequest, TransportError } from './http';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.clear());
+
+describe('httpRequest without an HTTP answer', () => {
+  it.each([
+    {
+      name: 'connection refused',
+      url: async () => `http://127.0.0.1:${await closedPort()}/x`,
+    },
+    {
+      name: 'unknown host',
+      url: async () => 'http://no-such-host.invalid/x',
+    },
+    {
+      name: 'no response head within the limit',
+      url: async () => {
+        server.answerWith('hang');
+        return `${server.origin}/hang`;
+      },
+    },
+    {
+      name: 'connection broken while the body is read',
+      url: async () => {
+        server.answerWith((_received, res) => {
+          res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '100' });
+          res.write('partial', () => res.destroy());
+        });
+        return `${server.origin}/broken`;
+      },
+    },
+  ])('$name rejects with TransportError', async ({ url }) => {
+    const target = await url();
+    await expect(
+      httpRequest({ method: 'GET', url: target, headers: {}, headTimeoutMs: 300 }),
+    ).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('gives up the connection once the head limit has passed', async () => {
+    server.answerWith('hang');
+    await expect(
+      httpRequest({ method: 'GET', url: `${server.origin}/hang`, headers: {}, headTimeoutMs: 200 }),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(server.received.map((r) => r.url)).toEqual(['/hang']);
+    await vi.waitFor(() => expect(server.sockets.every((s) => s.closed)).toBe(true));
+  });
+});
+
+describe('httpRequest with an answer', () => {
+  it('returns any status with its headers and UTF-8 body text', async () => {
+    server.answerWith({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'نہیں ملا' });
+    const response = await httpRequest({ method: 'GET', url: `${server.origin}/a?b=1`, headers: {} });
+    expect(response.status).toBe(404);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.bodyText).toBe('نہیں ملا');
+    expect(server.received[0]?.url).toBe('/a?b=1');
+  });
+
+  it('sends method, headers and body bytes as given', async () => {
+    server.answerJson(200, '{}');
+    const bytes = new TextEncoder().encode('{"q":"سوال"}');
+    await httpRequest({
+      method: 'POST',
+      url: `${server.origin}/p`,
+      headers: { 'content-type': 'application/json; charset=utf-8', 'x-extra': 'yes' },
+      body: bytes,
+    });
+    const received = server.received[0]!;
+    expect(received.method).toBe('POST');
+    expect(received.headers['x-extra']).toBe('yes');
+    expect(received.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect([...received.body]).toEqual([...bytes]);
+  });
+
+  it('follows a redirect', async () => {
+    server.answerWith((received, res) => {
+      if (received.url === '/old') {
+        res.writeHead(302, { location: '/new' });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end(`at ${received.url}`);
+      }
+    });
+    const response = await httpRequest({ method: 'GET', url: `${server.origin}/old`, headers: {} });
+    expect(response).toMatchObject({ status: 200, bodyText: 'at /new' });
+  });
+});
