@@ -21,7 +21,7 @@ beforeEach(() => {
 describe('DashboardController', () => {
   it('builds the five pages once, in tab order, and starts on the home tab', () => {
     const controller = registry.register(new DashboardController());
-    expect(controller.pages.peek().map((p) => (p as { name: string }).name)).toEqual([
+    expect(controller.pages.peek().map((p) => (p as unknown as { name: string }).name)).toEqual([
       'home',
       'books',
       'question',

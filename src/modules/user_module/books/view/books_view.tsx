@@ -1,14 +1,119 @@
 import type { ReactNode } from 'react';
+import { settings } from '../../../../configs/settings';
+import { primaryBlue, txt12_white, txt17_black_normal } from '../../../../configs/text_style';
+import * as books_model from '../../../../model/books_model';
+import { textForm } from '../../../../model/fields';
+import { print } from '../../../../platform/console_log';
+import { Nav } from '../../../../platform/navigator';
+import { Obx } from '../../../../platform/reactive';
+import { useScreenSize } from '../../../../platform/screen_size';
 import type { TabPage } from '../../../dashboard/tab_pages';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { CachedNetworkImage } from '../../../global_widgets/cached_network_image';
+import { Spinner } from '../../../global_widgets/spinner';
+import { homeController } from '../../controllers';
+import { JildOne } from './jild_one';
+import { QuestionsData } from './questions_data';
 
-/** Tab page, filled in as its feature arrives. */
+/** Opens a book: its volumes when it has any, otherwise its questions. */
+export function openBook(book: books_model.Book): void {
+  const id = book.id;
+  if (id === undefined) return;
+  const home = homeController();
+  if (book.jilds.length > 0) {
+    void Nav.to(() => <JildOne bookId={id} />, { name: 'JildOne' });
+    home.pageTitle.value = book.bookTitle ?? '';
+    return;
+  }
+  print('Show here data ', id);
+  void home.refreshBooksDetails(id);
+  home.pageTitle.value = textForm(book.bookTitle);
+  void Nav.to(() => <QuestionsData />, { name: 'QuestionsData' });
+}
+
+function BookImage({ book }: { book: books_model.Book }): ReactNode {
+  const dummy = <img src="assets/images/dummy.png" alt="" className="book-cover" />;
+  if (book.bookImage === undefined) return dummy;
+  return (
+    <CachedNetworkImage
+      url={settings.siteBaseUrl + book.bookImage}
+      alt={book.bookTitle ?? ''}
+      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      placeholder={<img src="assets/images/loading-gif.gif" alt="" width={50} height={50} />}
+      error={dummy}
+    />
+  );
+}
+
+function BookCell({ book, w, h }: { book: books_model.Book; w: number; h: number }): ReactNode {
+  const c = 0.32 * w;
+  return (
+    <div className="book-cell" style={{ width: c, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <button
+        type="button"
+        className="book-card-area"
+        aria-label={book.bookTitle ?? ''}
+        style={{ width: c, height: 0.22 * h }}
+        onClick={() => openBook(book)}
+      >
+        <div className="book-card" style={{ padding: 0.04 * w }}>
+          <BookImage book={book} />
+        </div>
+        <span
+          className="book-id-badge"
+          style={{ ...txt12_white, background: primaryBlue, padding: '2px 12px', marginLeft: 0.16 * c }}
+        >
+          {book.id === undefined ? '' : String(book.id)}
+        </span>
+      </button>
+      <div className="book-title-row" style={{ width: c }}>
+        <span style={{ ...txt17_black_normal, width: 0.8 * c, padding: 0.01 * w, boxSizing: 'border-box' }}>
+          {book.bookTitle ?? ''}
+        </span>
+        <img src="assets/images/stack.png" alt="" className="book-stack-icon" />
+      </div>
+    </div>
+  );
+}
+
+function BooksGrid(): ReactNode {
+  const { width: w, height: h } = useScreenSize();
+  return (
+    <Obx>
+      {() => {
+        const home = homeController();
+        if (home.isLoading.value) return null;
+        const books = home.booksData.value.books;
+        return (
+          <div className="books-grid" style={{ columnGap: 0.25 * w, rowGap: 8 }}>
+            {books.map((book, i) => (
+              <BookCell key={book.id ?? `i${i}`} book={book} w={w} h={h} />
+            ))}
+          </div>
+        );
+      }}
+    </Obx>
+  );
+}
+
+/** The books tab: a grid of covers. */
 export class BooksView implements TabPage {
   render(): ReactNode {
     return (
       <AppScaffold title="کتب فتاوی" drawer={sideDrawer} drawerButton>
-        <div data-testid="books-view" />
+        <div className="books-body" data-testid="books-view">
+          <BooksGrid />
+          <Obx>
+            {() =>
+              homeController().isLoading.value ? (
+                <div className="busy-overlay" data-testid="busy-overlay">
+                  <Spinner />
+                </div>
+              ) : null
+            }
+          </Obx>
+        </div>
       </AppScaffold>
     );
   }

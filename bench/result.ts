@@ -1,0 +1,5 @@
+export interface BenchResult {
+  name: string;
+  figures: Record<string, number | string>;
+  verdict: string;
+}

@@ -1,0 +1,90 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+
+/** Where a list stands when it reports a scroll. */
+export interface ScrollReport {
+  pixels: number;
+  maxScrollExtent: number;
+}
+
+/** Scroll offsets are fractional in a browser: within this of the end counts as the end. */
+export const END_TOLERANCE_PX = 1;
+
+export const isAtEnd = (report: ScrollReport): boolean =>
+  Math.abs(report.maxScrollExtent - report.pixels) <= END_TOLERANCE_PX;
+
+export interface PagedListProps {
+  /** Number of rows; the footer comes after them. */
+  count: number;
+  renderRow: (index: number) => ReactNode;
+  rowKey?: (index: number) => string | number;
+  footer: ReactNode;
+  /** Every scroll the list reports, as a position and the maximum extent. */
+  onScroll: (report: ScrollReport) => void;
+  estimateRowHeight?: number;
+  className?: string;
+  label?: string;
+}
+
+/**
+ * A virtualised vertical list: only the rows near the viewport are in the page. A list
+ * whose rows do not fill it reports a drag or a wheel on it as a scroll at offset 0 of
+ * extent 0, so that it can still ask for more rows.
+ */
+export function PagedList(props: PagedListProps): ReactNode {
+  const { count, renderRow, footer, onScroll, estimateRowHeight = 120 } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const dragStart = useRef<number | null>(null);
+  const virtualizer = useVirtualizer({
+    count: count + 1,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight,
+    overscan: 4,
+    getItemKey: (i) => (i === count ? 'footer' : (props.rowKey?.(i) ?? i)),
+  });
+
+  const report = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    onScroll({ pixels: max === 0 ? 0 : el.scrollTop, maxScrollExtent: max });
+  };
+  const reportIfNotScrollable = () => {
+    const el = scrollRef.current;
+    if (el && el.scrollHeight <= el.clientHeight) onScroll({ pixels: 0, maxScrollExtent: 0 });
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      className={`paged-list ${props.className ?? ''}`}
+      role="list"
+      aria-label={props.label}
+      onScroll={report}
+      onWheel={reportIfNotScrollable}
+      onPointerDown={(e) => (dragStart.current = e.clientY)}
+      onPointerMove={(e) => {
+        if (dragStart.current !== null && Math.abs(e.clientY - dragStart.current) > 8) {
+          dragStart.current = null;
+          reportIfNotScrollable();
+        }
+      }}
+      onPointerUp={() => (dragStart.current = null)}
+      onTouchMove={reportIfNotScrollable}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            role={item.index === count ? undefined : 'listitem'}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === count ? footer : renderRow(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

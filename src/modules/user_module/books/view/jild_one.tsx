@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { txt17_black } from '../../../../configs/text_style';
+import type * as books_model from '../../../../model/books_model';
+import { textForm } from '../../../../model/fields';
+import { print } from '../../../../platform/console_log';
+import { Nav } from '../../../../platform/navigator';
+import { Obx } from '../../../../platform/reactive';
+import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { homeController } from '../../controllers';
+import { QuestionsData } from './questions_data';
+
+/** The volumes whose parent is `bookId`, gathered from every book of the list. */
+export function volumesOf(books: readonly books_model.Book[], bookId: number): books_model.Book[] {
+  return books.flatMap((book) => book.jilds.filter((volume) => volume.parentId === bookId));
+}
+
+function openVolume(volume: books_model.Book): void {
+  const id = volume.id;
+  if (id === undefined) return;
+  const home = homeController();
+  print('Show here data ', id);
+  void home.refreshBooksDetails(id);
+  home.pageTitle.value = textForm(volume.bookTitle);
+  void Nav.to(() => <QuestionsData />, { name: 'QuestionsData' });
+}
+
+/** The volumes of one book. */
+export function JildOne({ bookId }: { bookId: number }): ReactNode {
+  print('/show here id  ', bookId);
+  const home = homeController();
+  return (
+    <AppScaffold back title={<Obx>{() => home.pageTitle.value}</Obx>}>
+      <Obx>
+        {() => (
+          <div className="volume-list" role="list" data-testid="volume-list">
+            {volumesOf(home.booksData.value.books, bookId).map((volume, i) => (
+              <button
+                key={volume.id ?? `i${i}`}
+                type="button"
+                role="listitem"
+                className="volume-row card"
+                onClick={() => openVolume(volume)}
+              >
+                <img src="assets/images/obc.png" alt="" style={{ height: 20 }} />
+                <span style={txt17_black}>{textForm(volume.bookTitle)}</span>
+                <span style={txt17_black}>{'کل فتویٰ : ' + textForm(volume.questionCount)}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </Obx>
+    </AppScaffold>
+  );
+}
