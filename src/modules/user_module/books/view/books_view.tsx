@@ -1,3 +1,4 @@
+import '../books.css';
 import type { ReactNode } from 'react';
 import { settings } from '../../../../configs/settings';
 import { primaryBlue, txt12_white, txt17_black_normal } from '../../../../configs/text_style';
