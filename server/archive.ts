@@ -213,7 +213,8 @@ const ENTITIES: Record<string, string> = {
 
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name.startsWith('#x') || name.startsWith('#X')) return String.fromCodePoint(parseInt(name.slice(2), 16));
+    if (name.startsWith('#x') || name.startsWith('#X'))
+      return String.fromCodePoint(parseInt(name.slice(2), 16));
     if (name.startsWith('#')) return String.fromCodePoint(parseInt(name.slice(1), 10));
     return ENTITIES[name.toLowerCase()] ?? whole;
   });
@@ -234,7 +235,10 @@ export function htmlToText(html: string): string {
 
 /** The form search compares in: lower case, every run of white space a single blank. */
 export function normaliseForSearch(text: string): string {
-  return text.replace(/[\s\u00a0]+/g, ' ').trim().toLowerCase();
+  return text
+    .replace(/[\s\u00a0]+/g, ' ')
+    .trim()
+    .toLowerCase();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -260,7 +264,14 @@ const BOOK_OUTLINE: BookOutline[] = [
     image: 'cover',
     pages: 'several',
     volumes: [
-      { title: 'جلد اول', author: null, image: 'cover', pages: 'several', partCode: 'ج-1', subject: 'عبادات' },
+      {
+        title: 'جلد اول',
+        author: null,
+        image: 'cover',
+        pages: 'several',
+        partCode: 'ج-1',
+        subject: 'عبادات',
+      },
       {
         title: 'جلد دوم',
         author: null,
@@ -268,9 +279,25 @@ const BOOK_OUTLINE: BookOutline[] = [
         pages: 'several',
         partCode: 'ج-2',
         subject: 'معاملات',
-        volumes: [{ title: 'جلد دوم، حصہ دوم', author: null, image: 'none', pages: 'several', partCode: 'ج-2/2', subject: 'وراثت' }],
+        volumes: [
+          {
+            title: 'جلد دوم، حصہ دوم',
+            author: null,
+            image: 'none',
+            pages: 'several',
+            partCode: 'ج-2/2',
+            subject: 'وراثت',
+          },
+        ],
       },
-      { title: 'جلد سوم', author: null, image: 'cover', pages: 'several', partCode: 'ج-3', subject: 'معاشرت' },
+      {
+        title: 'جلد سوم',
+        author: null,
+        image: 'cover',
+        pages: 'several',
+        partCode: 'ج-3',
+        subject: 'معاشرت',
+      },
     ],
     chapters: ['مقدمہ', 'متفرق مسائل'],
   },
@@ -282,21 +309,55 @@ const BOOK_OUTLINE: BookOutline[] = [
     subject: 'طہارت',
     chapters: ['باب الوضو', 'باب الغسل', 'باب التیمم'],
   },
-  { title: 'کتاب الصلوٰۃ', author: 'مولانا محمد یوسف لدھیانوی', image: 'none', pages: 'several', subject: 'نماز', chapters: ['باب الجمعہ', 'باب الجنائز'] },
+  {
+    title: 'کتاب الصلوٰۃ',
+    author: 'مولانا محمد یوسف لدھیانوی',
+    image: 'none',
+    pages: 'several',
+    subject: 'نماز',
+    chapters: ['باب الجمعہ', 'باب الجنائز'],
+  },
   {
     title: 'فتاویٰ رحیمیہ',
     author: 'مفتی عبدالرحیم لاجپوری',
     image: 'cover',
     pages: 'several',
     volumes: [
-      { title: 'جلد اول', author: null, image: 'cover', pages: 'several', partCode: 'ج-1', subject: 'عقائد' },
-      { title: 'جلد دوم', author: null, image: 'cover', pages: 'several', partCode: 'ج-2', subject: 'روزہ' },
+      {
+        title: 'جلد اول',
+        author: null,
+        image: 'cover',
+        pages: 'several',
+        partCode: 'ج-1',
+        subject: 'عقائد',
+      },
+      {
+        title: 'جلد دوم',
+        author: null,
+        image: 'cover',
+        pages: 'several',
+        partCode: 'ج-2',
+        subject: 'روزہ',
+      },
     ],
   },
   { title: 'کتاب الزکوٰۃ', author: 'مفتی رشید احمد', image: 'cover', pages: 'one', subject: 'زکوٰۃ' },
-  { title: 'کتاب النکاح', author: 'مفتی محمود حسن گنگوہی', image: 'missing', pages: 'several', subject: 'نکاح', chapters: ['باب المہر', 'باب الولیمہ'] },
+  {
+    title: 'کتاب النکاح',
+    author: 'مفتی محمود حسن گنگوہی',
+    image: 'missing',
+    pages: 'several',
+    subject: 'نکاح',
+    chapters: ['باب المہر', 'باب الولیمہ'],
+  },
   { title: 'کتاب البیوع', author: null, image: 'none', pages: 'several', subject: 'معاملات' },
-  { title: 'کتاب الحج و العمرہ', author: 'مفتی عبدالستار', image: 'cover', pages: 'several', subject: 'حج' },
+  {
+    title: 'کتاب الحج و العمرہ',
+    author: 'مفتی عبدالستار',
+    image: 'cover',
+    pages: 'several',
+    subject: 'حج',
+  },
 ];
 
 interface TopicOutline {
@@ -321,7 +382,10 @@ const TOPIC_OUTLINE: TopicOutline[] = [
     description: 'طہارت، نماز، روزہ، زکوٰۃ اور حج کے مسائل',
     children: [
       { title: 'طہارت', children: [{ title: 'وضو' }, { title: 'غسل' }, { title: 'تیمم' }] },
-      { title: 'نماز', children: [{ title: 'نماز جمعہ' }, { title: 'نماز جنازہ' }, { title: 'سجدہ سہو' }] },
+      {
+        title: 'نماز',
+        children: [{ title: 'نماز جمعہ' }, { title: 'نماز جنازہ' }, { title: 'سجدہ سہو' }],
+      },
       { title: 'روزہ', children: [{ title: 'اعتکاف' }, { title: 'سحری و افطار' }] },
       { title: 'زکوٰۃ', children: [{ title: 'صدقۂ فطر' }] },
       { title: 'حج', children: [{ title: 'عمرہ' }] },
@@ -331,7 +395,10 @@ const TOPIC_OUTLINE: TopicOutline[] = [
     title: 'معاملات',
     description: 'خرید و فروخت، سود اور وراثت',
     children: [
-      { title: 'خرید و فروخت', children: [{ title: 'قسطوں پر خرید و فروخت' }, { title: 'آن لائن کاروبار' }] },
+      {
+        title: 'خرید و فروخت',
+        children: [{ title: 'قسطوں پر خرید و فروخت' }, { title: 'آن لائن کاروبار' }],
+      },
       { title: 'سود', children: [{ title: 'بینک کاری' }] },
       { title: 'وراثت', children: [{ title: 'وصیت' }] },
     ],
@@ -358,40 +425,102 @@ const TOPIC_OUTLINE: TopicOutline[] = [
 // Urdu text pools
 
 const CORE_QUESTIONS: Record<string, string[]> = {
-  'شرک و بدعت': ['کیا تعویذ گلے میں لٹکانا جائز ہے یا یہ شرک میں داخل ہے؟', 'مزارات پر چادر چڑھانے اور منت ماننے کا کیا حکم ہے؟'],
-  توحید: ['اللہ تعالیٰ کے سوا کسی اور سے مدد مانگنے کا کیا حکم ہے؟', 'کیا کسی بزرگ کے وسیلے سے دعا کرنا درست ہے؟'],
+  'شرک و بدعت': [
+    'کیا تعویذ گلے میں لٹکانا جائز ہے یا یہ شرک میں داخل ہے؟',
+    'مزارات پر چادر چڑھانے اور منت ماننے کا کیا حکم ہے؟',
+  ],
+  توحید: [
+    'اللہ تعالیٰ کے سوا کسی اور سے مدد مانگنے کا کیا حکم ہے؟',
+    'کیا کسی بزرگ کے وسیلے سے دعا کرنا درست ہے؟',
+  ],
   'ختم نبوت': ['ختمِ نبوت کے عقیدے کا انکار کرنے والے کے بارے میں شریعت کا کیا حکم ہے؟'],
   رسالت: ['درود شریف پڑھنے کا افضل طریقہ کیا ہے اور اس کی کوئی خاص تعداد مقرر ہے؟'],
-  وضو: ['وضو کے بعد ناخن کاٹ لیے جائیں تو کیا وضو دوبارہ کرنا ہوگا؟', 'کیا نیل پالش لگی ہونے کی صورت میں وضو درست ہو جاتا ہے؟', 'وضو کے دوران بات چیت کرنے سے وضو میں کوئی کمی آتی ہے؟'],
-  غسل: ['غسل میں کلی اور ناک میں پانی ڈالنا بھول جائے تو غسل کا کیا حکم ہے؟', 'جمعہ کے دن غسل کرنا سنت ہے یا واجب؟'],
-  تیمم: ['سفر میں پانی نہ ملنے پر تیمم سے نماز پڑھ لی، بعد میں پانی مل گیا تو کیا نماز لوٹانی ہوگی؟'],
-  طہارت: ['کپڑے پر نجاست کا معمولی دھبہ لگا ہو تو کیا اس میں نماز ہو جاتی ہے؟', 'واشنگ مشین میں دھلے ہوئے کپڑے پاک ہو جاتے ہیں یا نہیں؟'],
-  'نماز جمعہ': ['کیا جمعہ کی نماز گھر میں چند افراد کے ساتھ ادا کی جا سکتی ہے؟', 'جمعہ کی اذانِ ثانی کے بعد خرید و فروخت کا کیا حکم ہے؟'],
-  'نماز جنازہ': ['غائبانہ نمازِ جنازہ کا کیا حکم ہے؟', 'نمازِ جنازہ میں کتنی تکبیریں ہیں اور ہر تکبیر کے بعد کیا پڑھا جائے؟'],
-  'سجدہ سہو': ['اگر نماز میں قعدۂ اولیٰ بھول جائے تو کیا سجدۂ سہو کافی ہے؟', 'فرض نماز میں سورۂ فاتحہ دو مرتبہ پڑھ لی تو کیا سجدۂ سہو لازم ہے؟'],
-  نماز: ['سفر میں قصر نماز کتنے فاصلے پر واجب ہوتی ہے؟', 'جماعت کی نماز میں امام سے پہلے رکوع میں چلے جانے کا کیا حکم ہے؟', 'کیا کرسی پر بیٹھ کر نماز پڑھنا درست ہے جب کہ کھڑے ہونے کی طاقت ہو؟'],
+  وضو: [
+    'وضو کے بعد ناخن کاٹ لیے جائیں تو کیا وضو دوبارہ کرنا ہوگا؟',
+    'کیا نیل پالش لگی ہونے کی صورت میں وضو درست ہو جاتا ہے؟',
+    'وضو کے دوران بات چیت کرنے سے وضو میں کوئی کمی آتی ہے؟',
+  ],
+  غسل: [
+    'غسل میں کلی اور ناک میں پانی ڈالنا بھول جائے تو غسل کا کیا حکم ہے؟',
+    'جمعہ کے دن غسل کرنا سنت ہے یا واجب؟',
+  ],
+  تیمم: [
+    'سفر میں پانی نہ ملنے پر تیمم سے نماز پڑھ لی، بعد میں پانی مل گیا تو کیا نماز لوٹانی ہوگی؟',
+  ],
+  طہارت: [
+    'کپڑے پر نجاست کا معمولی دھبہ لگا ہو تو کیا اس میں نماز ہو جاتی ہے؟',
+    'واشنگ مشین میں دھلے ہوئے کپڑے پاک ہو جاتے ہیں یا نہیں؟',
+  ],
+  'نماز جمعہ': [
+    'کیا جمعہ کی نماز گھر میں چند افراد کے ساتھ ادا کی جا سکتی ہے؟',
+    'جمعہ کی اذانِ ثانی کے بعد خرید و فروخت کا کیا حکم ہے؟',
+  ],
+  'نماز جنازہ': [
+    'غائبانہ نمازِ جنازہ کا کیا حکم ہے؟',
+    'نمازِ جنازہ میں کتنی تکبیریں ہیں اور ہر تکبیر کے بعد کیا پڑھا جائے؟',
+  ],
+  'سجدہ سہو': [
+    'اگر نماز میں قعدۂ اولیٰ بھول جائے تو کیا سجدۂ سہو کافی ہے؟',
+    'فرض نماز میں سورۂ فاتحہ دو مرتبہ پڑھ لی تو کیا سجدۂ سہو لازم ہے؟',
+  ],
+  نماز: [
+    'سفر میں قصر نماز کتنے فاصلے پر واجب ہوتی ہے؟',
+    'جماعت کی نماز میں امام سے پہلے رکوع میں چلے جانے کا کیا حکم ہے؟',
+    'کیا کرسی پر بیٹھ کر نماز پڑھنا درست ہے جب کہ کھڑے ہونے کی طاقت ہو؟',
+  ],
   اعتکاف: ['اعتکاف کی حالت میں غسل کے لیے مسجد سے نکلنا جائز ہے یا نہیں؟'],
-  'سحری و افطار': ['اذان کے دوران سحری کھاتے رہنے سے روزہ درست ہوگا یا نہیں؟', 'افطار میں تاخیر کرنا کیسا ہے؟'],
-  روزہ: ['روزے کی حالت میں انجکشن لگوانے سے روزہ ٹوٹ جاتا ہے یا نہیں؟', 'روزے میں بھول کر کھا پی لیا تو کیا روزہ باقی رہتا ہے؟'],
+  'سحری و افطار': [
+    'اذان کے دوران سحری کھاتے رہنے سے روزہ درست ہوگا یا نہیں؟',
+    'افطار میں تاخیر کرنا کیسا ہے؟',
+  ],
+  روزہ: [
+    'روزے کی حالت میں انجکشن لگوانے سے روزہ ٹوٹ جاتا ہے یا نہیں؟',
+    'روزے میں بھول کر کھا پی لیا تو کیا روزہ باقی رہتا ہے؟',
+  ],
   'صدقۂ فطر': ['صدقۂ فطر کی مقدار کیا ہے اور کیا اسے نقد رقم کی صورت میں ادا کیا جا سکتا ہے؟'],
-  زکوٰۃ: ['سونے کے زیورات پر زکوٰۃ کس قیمت کے حساب سے ادا کی جائے؟', 'کیا قرض دی ہوئی رقم پر بھی زکوٰۃ واجب ہے؟', 'زکوٰۃ کی رقم سے مسجد کی تعمیر کرنا جائز ہے؟'],
+  زکوٰۃ: [
+    'سونے کے زیورات پر زکوٰۃ کس قیمت کے حساب سے ادا کی جائے؟',
+    'کیا قرض دی ہوئی رقم پر بھی زکوٰۃ واجب ہے؟',
+    'زکوٰۃ کی رقم سے مسجد کی تعمیر کرنا جائز ہے؟',
+  ],
   عمرہ: ['عمرہ کے بعد حلق کے بجائے قصر کرنے کا کیا حکم ہے؟'],
   حج: ['کیا عورت محرم کے بغیر حج کے لیے سفر کر سکتی ہے؟', 'حجِ بدل کس کی طرف سے کیا جا سکتا ہے؟'],
   'قسطوں پر خرید و فروخت': ['کیا قسطوں پر گاڑی خریدنا جائز ہے جب کہ قیمت نقد سے زیادہ ہو؟'],
-  'آن لائن کاروبار': ['آن لائن کاروبار میں کسی چیز کو قبضے سے پہلے آگے بیچنا کیسا ہے؟', 'کیا ڈراپ شپنگ کا کاروبار شرعاً درست ہے؟'],
+  'آن لائن کاروبار': [
+    'آن لائن کاروبار میں کسی چیز کو قبضے سے پہلے آگے بیچنا کیسا ہے؟',
+    'کیا ڈراپ شپنگ کا کاروبار شرعاً درست ہے؟',
+  ],
   'خرید و فروخت': ['دکان دار کا خراب مال چھپا کر بیچنا کیسا ہے؟'],
   'بینک کاری': ['بینک کے سیونگ اکاؤنٹ پر ملنے والے منافع کا کیا حکم ہے؟'],
   سود: ['قرض پر اضافی رقم کی شرط لگانے کا کیا حکم ہے؟', 'کریڈٹ کارڈ استعمال کرنا جائز ہے یا نہیں؟'],
   وصیت: ['کیا کوئی شخص اپنے تمام مال کی وصیت کسی ایک وارث کے حق میں کر سکتا ہے؟'],
-  وراثت: ['والد کی وفات کے بعد جائیداد میں بیٹیوں کا کتنا حصہ ہے؟', 'کیا زندگی میں اولاد کے درمیان جائیداد تقسیم کرنا درست ہے؟'],
-  مہر: ['مہر کی کم از کم مقدار کیا ہے؟', 'کیا شوہر کی وفات کے بعد بیوی کا مہر ترکے سے ادا کیا جائے گا؟'],
+  وراثت: [
+    'والد کی وفات کے بعد جائیداد میں بیٹیوں کا کتنا حصہ ہے؟',
+    'کیا زندگی میں اولاد کے درمیان جائیداد تقسیم کرنا درست ہے؟',
+  ],
+  مہر: [
+    'مہر کی کم از کم مقدار کیا ہے؟',
+    'کیا شوہر کی وفات کے بعد بیوی کا مہر ترکے سے ادا کیا جائے گا؟',
+  ],
   ولیمہ: ['ولیمہ کی دعوت کب تک کی جا سکتی ہے؟'],
   نکاح: ['کیا ٹیلیفون پر نکاح منعقد ہو جاتا ہے؟', 'والدین کی رضامندی کے بغیر نکاح کا کیا حکم ہے؟'],
   خلع: ['خلع کا شرعی طریقہ کیا ہے اور اس کی عدت کتنی ہے؟'],
-  طلاق: ['غصے کی حالت میں دی گئی طلاق کا کیا حکم ہے؟', 'تحریری طلاق نامے پر دستخط کرنے سے طلاق واقع ہو جاتی ہے؟'],
-  'لباس و زینت': ['ٹخنوں سے نیچے شلوار لٹکانے کا کیا حکم ہے؟', 'مردوں کے لیے سونے کی انگوٹھی پہننا کیسا ہے؟'],
-  'موبائل و انٹرنیٹ': ['موبائل فون میں قرآن مجید بغیر وضو کے پڑھنا کیسا ہے؟', 'موبائل کی رنگ ٹون میں تلاوت لگانا کیسا ہے؟'],
-  'جدید مسائل': ['کرپٹو کرنسی میں سرمایہ کاری کا کیا حکم ہے؟', 'تصویر والی شناختی دستاویز بنوانا کیسا ہے؟'],
+  طلاق: [
+    'غصے کی حالت میں دی گئی طلاق کا کیا حکم ہے؟',
+    'تحریری طلاق نامے پر دستخط کرنے سے طلاق واقع ہو جاتی ہے؟',
+  ],
+  'لباس و زینت': [
+    'ٹخنوں سے نیچے شلوار لٹکانے کا کیا حکم ہے؟',
+    'مردوں کے لیے سونے کی انگوٹھی پہننا کیسا ہے؟',
+  ],
+  'موبائل و انٹرنیٹ': [
+    'موبائل فون میں قرآن مجید بغیر وضو کے پڑھنا کیسا ہے؟',
+    'موبائل کی رنگ ٹون میں تلاوت لگانا کیسا ہے؟',
+  ],
+  'جدید مسائل': [
+    'کرپٹو کرنسی میں سرمایہ کاری کا کیا حکم ہے؟',
+    'تصویر والی شناختی دستاویز بنوانا کیسا ہے؟',
+  ],
 };
 
 const OPENINGS = [
@@ -429,8 +558,22 @@ const ANSWER_SENTENCES = [
   'قرآنِ کریم میں ارشاد ہے: &lsquo;لا يكلف الله نفسا إلا وسعها&rsquo;، یعنی اللہ تعالیٰ کسی جان پر اس کی طاقت سے زیادہ بوجھ نہیں ڈالتے۔',
 ];
 
-const REFERENCE_BOOKS = ['الدر المختار مع رد المحتار', 'الفتاویٰ الہندیۃ', 'بدائع الصنائع', 'البحر الرائق', 'فتاویٰ قاضی خان'];
-const REFERENCE_CHAPTERS = ['کتاب الطہارۃ', 'کتاب الصلوٰۃ', 'کتاب الصوم', 'کتاب الزکوٰۃ', 'کتاب البیوع', 'کتاب النکاح', 'کتاب الفرائض'];
+const REFERENCE_BOOKS = [
+  'الدر المختار مع رد المحتار',
+  'الفتاویٰ الہندیۃ',
+  'بدائع الصنائع',
+  'البحر الرائق',
+  'فتاویٰ قاضی خان',
+];
+const REFERENCE_CHAPTERS = [
+  'کتاب الطہارۃ',
+  'کتاب الصلوٰۃ',
+  'کتاب الصوم',
+  'کتاب الزکوٰۃ',
+  'کتاب البیوع',
+  'کتاب النکاح',
+  'کتاب الفرائض',
+];
 const SIGNATURES = ['دارالافتاء جامعہ اسلامیہ', 'دارالافتاء جامعہ فاروقیہ', 'دارالافتاء دارالعلوم'];
 
 const ASKER_NAMES: Array<[string, string]> = [
@@ -445,7 +588,17 @@ const ASKER_NAMES: Array<[string, string]> = [
   ['سید حسن علی', 'hasan.ali'],
   ['مریم جمیل', 'maryam'],
 ];
-const CITIES = ['کراچی', 'لاہور', 'اسلام آباد', 'پشاور', 'کوئٹہ', 'ملتان', 'فیصل آباد', 'حیدرآباد', ''];
+const CITIES = [
+  'کراچی',
+  'لاہور',
+  'اسلام آباد',
+  'پشاور',
+  'کوئٹہ',
+  'ملتان',
+  'فیصل آباد',
+  'حیدرآباد',
+  '',
+];
 
 const SPECIAL_SEARCH_TERM = 'فطر & زکوٰۃ #2024';
 const SPECIAL_QUESTION =
@@ -465,9 +618,10 @@ function randomTime(rng: Random, from: number, to: number): number {
 }
 
 function composeQuestion(rng: Random, topicTitle: string, parentTitle: string | null): string {
-  const pool = CORE_QUESTIONS[topicTitle] ?? (parentTitle ? CORE_QUESTIONS[parentTitle] : undefined) ?? [
-    `${topicTitle} کے متعلق شریعت کا کیا حکم ہے؟`,
-  ];
+  const pool = CORE_QUESTIONS[topicTitle] ??
+    (parentTitle ? CORE_QUESTIONS[parentTitle] : undefined) ?? [
+      `${topicTitle} کے متعلق شریعت کا کیا حکم ہے؟`,
+    ];
   const parts: string[] = [];
   if (rng.chance(0.6)) parts.push(rng.pick(OPENINGS));
   const contextCount = rng.int(0, 3);
@@ -483,7 +637,11 @@ function composeQuestion(rng: Random, topicTitle: string, parentTitle: string | 
 
 function composeAnswer(rng: Random, topicTitle: string): string {
   const paragraphs: string[] = [];
-  paragraphs.push(rng.chance(0.3) ? '<p style="text-align: right;">بسم اللہ الرحمٰن الرحیم</p>' : '<p>الجواب حامداً و مصلیاً</p>');
+  paragraphs.push(
+    rng.chance(0.3)
+      ? '<p style="text-align: right;">بسم اللہ الرحمٰن الرحیم</p>'
+      : '<p>الجواب حامداً و مصلیاً</p>',
+  );
   const bodyCount = rng.int(1, 5);
   for (let i = 0; i < bodyCount; i++) {
     const sentences = [rng.pick(ANSWER_SENTENCES)];
@@ -497,11 +655,18 @@ function composeAnswer(rng: Random, topicTitle: string): string {
     paragraphs.push(`<p>${first}<br>${second}</p>`);
   }
   paragraphs.push('<p>فقط واللہ تعالیٰ اعلم&nbsp;بالصواب</p>');
-  paragraphs.push(`<p><strong>${rng.pick(SIGNATURES)}</strong><br>${rng.pick(['کراچی', 'لاہور', 'دیوبند'])}</p>`);
+  paragraphs.push(
+    `<p><strong>${rng.pick(SIGNATURES)}</strong><br>${rng.pick(['کراچی', 'لاہور', 'دیوبند'])}</p>`,
+  );
   return paragraphs.join('');
 }
 
-function buildTopics(rng: Random): { topics: TopicRecord[]; parentTitle: Map<number, string | null>; subtree: Map<string, number[]>; emptyTopic: number } {
+function buildTopics(rng: Random): {
+  topics: TopicRecord[];
+  parentTitle: Map<number, string | null>;
+  subtree: Map<string, number[]>;
+  emptyTopic: number;
+} {
   const topics: TopicRecord[] = [];
   const parentTitle = new Map<number, string | null>();
   const subtree = new Map<string, number[]>();
@@ -545,7 +710,11 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
   let nextBookId = 1;
   let nextChapterId = 1;
 
-  const makeBook = (outline: BookOutline, parent: BookRecord | null, partNumber: number | null): BookRecord => {
+  const makeBook = (
+    outline: BookOutline,
+    parent: BookRecord | null,
+    partNumber: number | null,
+  ): BookRecord => {
     const id = nextBookId++;
     const created = randomTime(rng, ARCHIVE_START - 200 * DAY, ARCHIVE_START + 100 * DAY);
     const image = outline.image === 'none' ? null : `storage/books/${id}.svg`;
@@ -586,7 +755,9 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
       };
     });
     book.chapter_count = book.chapters.length;
-    (outline.volumes ?? []).forEach((volume, index) => book.jilds.push(makeBook(volume, book, index + 1)));
+    (outline.volumes ?? []).forEach((volume, index) =>
+      book.jilds.push(makeBook(volume, book, index + 1)),
+    );
     book.has_parts = book.jilds.length > 0 ? 1 : 0;
     return book;
   };
@@ -603,7 +774,8 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
     const outline = outlineOf.get(book.id);
     if (!outline) continue;
     const count = outline.pages === 'one' ? rng.int(6, 19) : rng.int(21, 120);
-    const subjectTopics = (outline.subject ? subtree.get(outline.subject) : undefined) ?? allTopicIds;
+    const subjectTopics =
+      (outline.subject ? subtree.get(outline.subject) : undefined) ?? allTopicIds;
     const own: ArchiveQuestion[] = [];
     for (let i = 0; i < count; i++) {
       const id = questions.length + 1;
@@ -623,7 +795,9 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
         id,
         ref_id: 70_000 + id,
         fatwa_no: 24_000 + id * 3 + rng.int(0, 2),
-        question_ref_code: rng.chance(0.8) ? `DAR-${new Date(created * 1000).getUTCFullYear()}-${String(id).padStart(4, '0')}` : null,
+        question_ref_code: rng.chance(0.8)
+          ? `DAR-${new Date(created * 1000).getUTCFullYear()}-${String(id).padStart(4, '0')}`
+          : null,
         question: text,
         question_text: text,
         slug: rng.chance(0.85) ? `fatwa-${id}` : null,
@@ -644,9 +818,16 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
           name: askerName,
           email: `${askerMail}${rng.int(1, 999)}@example.com`,
           city: rng.pick(CITIES),
-          whatsapp_no: rng.chance(0.7) ? `03${rng.int(0, 4)}${String(rng.int(0, 99_999_999)).padStart(8, '0')}` : '',
+          whatsapp_no: rng.chance(0.7)
+            ? `03${rng.int(0, 4)}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`
+            : '',
         },
-        bookLink: { id: bookLinkId++, question_id: id, book_id: book.id, chapter_id: chapter ? chapter.id : null },
+        bookLink: {
+          id: bookLinkId++,
+          question_id: id,
+          book_id: book.id,
+          chapter_id: chapter ? chapter.id : null,
+        },
         topicLinks: [],
         answerId: answerId++,
         answerText: '',
@@ -689,7 +870,13 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
 
   // Newest first, as the site lists a topic.
   for (const [id, rows] of topicQuestions) {
-    rows.sort((a, b) => (a.question.record.created_at < b.question.record.created_at ? 1 : a.question.record.created_at > b.question.record.created_at ? -1 : b.link.id - a.link.id));
+    rows.sort((a, b) =>
+      a.question.record.created_at < b.question.record.created_at
+        ? 1
+        : a.question.record.created_at > b.question.record.created_at
+          ? -1
+          : b.link.id - a.link.id,
+    );
     const topic = topicsById.get(id);
     if (topic) topic.question_count = rows.length;
   }
@@ -698,7 +885,11 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
   const byIdDesc = (a: ArchiveQuestion, b: ArchiveQuestion) => b.record.id - a.record.id;
   const lists: Record<CuratedList, ArchiveQuestion[]> = {
     latest: [...answered].sort((a, b) =>
-      a.record.updated_at < b.record.updated_at ? 1 : a.record.updated_at > b.record.updated_at ? -1 : byIdDesc(a, b),
+      a.record.updated_at < b.record.updated_at
+        ? 1
+        : a.record.updated_at > b.record.updated_at
+          ? -1
+          : byIdDesc(a, b),
     ),
     important: answered.filter((q) => q.record.is_important === 1).sort(byIdDesc),
     miscellaneous: answered.filter((q) => q.record.is_miscellaneous === 1).sort(byIdDesc),
@@ -707,9 +898,15 @@ export function generateArchive(seed: number = DEFAULT_SEED): Archive {
   const today = rng.int(180, 950);
   const week = today * 6 + rng.int(100, 900);
   const month = week * 4 + rng.int(500, 4000);
-  const visitors: VisitorsRecord = { today, week, month, total: month * 30 + rng.int(10_000, 90_000) };
+  const visitors: VisitorsRecord = {
+    today,
+    week,
+    month,
+    total: month * 30 + rng.int(10_000, 90_000),
+  };
 
-  const topLevel = (predicate: (b: BookRecord) => boolean) => books.filter(predicate).map((b) => b.id);
+  const topLevel = (predicate: (b: BookRecord) => boolean) =>
+    books.filter(predicate).map((b) => b.id);
   const withVolumes = books.find((b) => b.jilds.some((v) => v.jilds.length > 0));
   const volumeWithVolume = withVolumes?.jilds.find((v) => v.jilds.length > 0);
   const nested = volumeWithVolume?.jilds[0];

@@ -64,12 +64,14 @@ export function readPage(raw: string | null): number {
 
 /** The page numbers shown in "links", with "..." gaps once there are many pages. */
 function pageWindow(current: number, last: number): Array<number | '...'> {
-  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const onEachSide = 3;
   if (last < onEachSide * 2 + 8) return range(1, last);
   const window = onEachSide + 4;
   if (current <= window) return [...range(1, window + onEachSide), '...', last - 1, last];
-  if (current > last - window) return [1, 2, '...', ...range(last - (window + (onEachSide - 1)), last)];
+  if (current > last - window)
+    return [1, 2, '...', ...range(last - (window + (onEachSide - 1)), last)];
   return [1, 2, '...', ...range(current - onEachSide, current + onEachSide), '...', last - 1, last];
 }
 
@@ -93,7 +95,9 @@ export function paginate<T>(
   const links: PageLink[] = [
     { url: prev, label: '&laquo; Previous', active: false },
     ...pageWindow(page, lastPage).map((n) =>
-      n === '...' ? { url: null, label: '...', active: false } : { url: pageUrl(n), label: String(n), active: n === page },
+      n === '...'
+        ? { url: null, label: '...', active: false }
+        : { url: pageUrl(n), label: String(n), active: n === page },
     ),
     { url: next, label: 'Next &raquo;', active: false },
   ];
@@ -181,7 +185,10 @@ function details<Q>(q: ArchiveQuestion, question: Q) {
 function bookCover(book: BookRecord): string {
   const hue = (book.id * 47) % 360;
   const escape = (text: string) =>
-    text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+    text.replace(
+      /[&<>"']/g,
+      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+    );
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">',
     `<rect width="300" height="420" rx="12" fill="hsl(${hue} 55% 32%)"/>`,
@@ -216,7 +223,8 @@ function validateQuestion(value: unknown): Omit<ReceivedQuestion, 'id' | 'receiv
   const errors: Record<string, string[]> = {};
   for (const field of REQUIRED_FIELDS) {
     const given = value[field];
-    if (given === undefined || given === null || given === '') errors[field] = [`The ${field} field is required.`];
+    if (given === undefined || given === null || given === '')
+      errors[field] = [`The ${field} field is required.`];
     else if (typeof given !== 'string') errors[field] = [`The ${field} field must be a string.`];
   }
   for (const field of OPTIONAL_FIELDS) {
@@ -228,7 +236,10 @@ function validateQuestion(value: unknown): Omit<ReceivedQuestion, 'id' | 'receiv
   const messages = Object.values(errors).flat();
   if (messages.length > 0) {
     const more = messages.length - 1;
-    const message = more > 0 ? `${messages[0]} (and ${more} more error${more > 1 ? 's' : ''})` : (messages[0] ?? '');
+    const message =
+      more > 0
+        ? `${messages[0]} (and ${more} more error${more > 1 ? 's' : ''})`
+        : (messages[0] ?? '');
     throw new HttpError(422, message, { errors });
   }
   const optional = (field: (typeof OPTIONAL_FIELDS)[number]) => {
@@ -265,7 +276,11 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
   const questions: ReceivedQuestion[] = [];
   let nextQuestionId = 90_001;
 
-  type Route = { method: 'GET' | 'POST'; pattern: RegExp; run: (ctx: RequestContext, match: RegExpMatchArray) => void };
+  type Route = {
+    method: 'GET' | 'POST';
+    pattern: RegExp;
+    run: (ctx: RequestContext, match: RegExpMatchArray) => void;
+  };
   const api = (ctx: RequestContext) => `${ctx.origin}/api`;
 
   const routes: Route[] = [
@@ -277,7 +292,8 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
     {
       method: 'GET',
       pattern: /^\/api\/categories$/,
-      run: ({ res }) => sendJson(res, 200, { count: archive.topics.length, category: archive.topics }),
+      run: ({ res }) =>
+        sendJson(res, 200, { count: archive.topics.length, category: archive.topics }),
     },
     {
       method: 'GET',
@@ -288,11 +304,16 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
       method: 'GET',
       pattern: /^\/api\/all\/([^/]+)$/,
       run: (ctx, [, type]) => {
-        if (!(CURATED_LISTS as readonly string[]).includes(type ?? '')) throw new HttpError(404, `List ${type ?? ''} not found.`);
+        if (!(CURATED_LISTS as readonly string[]).includes(type ?? ''))
+          throw new HttpError(404, `List ${type ?? ''} not found.`);
         const list = type as CuratedList;
         const questionsPage = paginate(
           archive.lists[list].map((q) => q.record),
-          { page: readPage(ctx.url.searchParams.get('page')), perPage: PER_PAGE.list, path: `${api(ctx)}/all/${list}` },
+          {
+            page: readPage(ctx.url.searchParams.get('page')),
+            perPage: PER_PAGE.list,
+            path: `${api(ctx)}/all/${list}`,
+          },
         );
         sendJson(ctx.res, 200, { questions: questionsPage, type: list, perPage: PER_PAGE.list });
       },
@@ -304,7 +325,10 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
         const id = readId(idText, 'Book');
         const book = archive.booksById.get(id);
         if (!book) throw new HttpError(404, `Book ${id} not found.`);
-        const rows = (archive.bookQuestions.get(id) ?? []).map((q) => ({ ...q.bookLink, question: q.record }));
+        const rows = (archive.bookQuestions.get(id) ?? []).map((q) => ({
+          ...q.bookLink,
+          question: q.record,
+        }));
         const page = paginate(rows, {
           page: readPage(ctx.url.searchParams.get('page')),
           perPage: PER_PAGE.book,
@@ -320,7 +344,10 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
         const id = readId(idText, 'Category');
         const topic = archive.topicsById.get(id);
         if (!topic) throw new HttpError(404, `Category ${id} not found.`);
-        const rows = (archive.topicQuestions.get(id) ?? []).map(({ link, question }) => ({ ...link, question: question.record }));
+        const rows = (archive.topicQuestions.get(id) ?? []).map(({ link, question }) => ({
+          ...link,
+          question: question.record,
+        }));
         const page = paginate(rows, {
           page: readPage(ctx.url.searchParams.get('page')),
           perPage: PER_PAGE.category,
@@ -374,7 +401,11 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
       pattern: /^\/api\/ask-question$/,
       run: (ctx) => {
         const fields = validateQuestion(parseJsonBody(ctx.body));
-        const received: ReceivedQuestion = { id: nextQuestionId++, ...fields, receivedAt: new Date().toISOString() };
+        const received: ReceivedQuestion = {
+          id: nextQuestionId++,
+          ...fields,
+          receivedAt: new Date().toISOString(),
+        };
         questions.push(received);
         const { receivedAt, ...stored } = received;
         const stamp = receivedAt.replace(/\.(\d{3})Z$/, '.$1000Z');
@@ -390,7 +421,8 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
       run: (ctx, [, name]) => {
         const path = `storage/books/${name ?? ''}.svg`;
         const book = [...archive.booksById.values()].find((b) => b.book_image === path);
-        if (!book || archive.missingImages.has(path)) throw new HttpError(404, `File ${path} not found.`);
+        if (!book || archive.missingImages.has(path))
+          throw new HttpError(404, `File ${path} not found.`);
         ctx.res.setHeader('Cache-Control', 'public, max-age=3600');
         sendBody(ctx.res, 200, 'image/svg+xml', bookCover(book));
       },
@@ -410,7 +442,10 @@ export function createContentApi(options: { quiet?: boolean; archive?: Archive }
       const found = matching.find((m) => m.route.method === method);
       if (!found) {
         const allowed = [...new Set(matching.map((m) => m.route.method))];
-        methodNotAllowed(ctx, allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m])));
+        methodNotAllowed(
+          ctx,
+          allowed.flatMap((m) => (m === 'GET' ? ['GET', 'HEAD'] : [m])),
+        );
       }
       found.route.run(ctx, found.match);
       return true;

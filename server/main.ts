@@ -26,7 +26,9 @@ export interface SampleServers {
   close(): Promise<void>;
 }
 
-export async function startSampleServers(options: SampleServersOptions = {}): Promise<SampleServers> {
+export async function startSampleServers(
+  options: SampleServersOptions = {},
+): Promise<SampleServers> {
   const quiet = options.quiet ?? false;
   const content = createContentApi({ quiet });
   const tokens = createTokenService({ quiet });
@@ -71,7 +73,9 @@ async function runFromCommandLine(args: string[]): Promise<void> {
   console.log(`Site (book covers):   ${servers.siteBaseUrl}`);
   console.log(`Device-token service: ${servers.tokenOrigin}/api/DeviceTokens/Save`);
   console.log(`Dev push stream:      ${servers.apiOrigin}/dev/push/stream`);
-  console.log(`Fault control:        ${servers.apiOrigin}/__control/faults, ${servers.tokenOrigin}/__control/faults`);
+  console.log(
+    `Fault control:        ${servers.apiOrigin}/__control/faults, ${servers.tokenOrigin}/__control/faults`,
+  );
   const stop = () => {
     servers.close().then(
       () => process.exit(0),

@@ -35,16 +35,19 @@ export function parsePushMessage(value: unknown): PushMessage {
   }
   let parsedNotification: PushNotification | null = null;
   if (notification !== undefined && notification !== null) {
-    if (!isPlainObject(notification)) throw new HttpError(400, '"notification" must be an object or null.');
+    if (!isPlainObject(notification))
+      throw new HttpError(400, '"notification" must be an object or null.');
     parsedNotification = {};
     for (const key of ['title', 'body'] as const) {
       const field = notification[key];
       if (field === undefined || field === null) continue;
-      if (typeof field !== 'string') throw new HttpError(400, `"notification.${key}" must be a string.`);
+      if (typeof field !== 'string')
+        throw new HttpError(400, `"notification.${key}" must be a string.`);
       parsedNotification[key] = field;
     }
   }
-  if (data !== undefined && !isPlainObject(data)) throw new HttpError(400, '"data" must be an object.');
+  if (data !== undefined && !isPlainObject(data))
+    throw new HttpError(400, '"data" must be an object.');
   const message: PushMessage = {
     messageId: typeof messageId === 'string' ? messageId : `dev-${randomUUID()}`,
     notification: parsedNotification,
@@ -69,7 +72,8 @@ export class PushHub {
   handle(ctx: RequestContext): boolean {
     const { url, method } = ctx;
     if (url.pathname === '/dev/push/stream') {
-      if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'Use GET to listen to the push stream.');
+      if (method !== 'GET' && method !== 'HEAD')
+        throw new HttpError(405, 'Use GET to listen to the push stream.');
       this.listen(ctx);
       return true;
     }

@@ -28,11 +28,19 @@ export class HttpError extends Error {
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
-export function sendBody(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+): void {
   res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
@@ -40,7 +48,8 @@ export function sendBody(res: ServerResponse, status: number, contentType: strin
 /** Parses a JSON request body; a body that is not JSON is the client's fault. */
 export function parseJsonBody(body: Buffer): unknown {
   const text = body.toString('utf8');
-  if (text.trim() === '') throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
+  if (text.trim() === '')
+    throw new HttpError(400, 'The request body is empty; a JSON object was expected.');
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -101,7 +110,8 @@ export class RequestLog {
       body: body.toString('utf8'),
       receivedAt: new Date().toISOString(),
     });
-    if (this.entries.length > MAX_LOGGED_REQUESTS) this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
+    if (this.entries.length > MAX_LOGGED_REQUESTS)
+      this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
   }
 
   list(): RecordedRequest[] {
@@ -134,17 +144,29 @@ export interface ActiveFault extends FaultSpec {
   hits: number;
 }
 
-const FAULT_FIELDS = new Set(['path', 'status', 'body', 'contentType', 'delayMs', 'hang', 'times', 'query']);
+const FAULT_FIELDS = new Set([
+  'path',
+  'status',
+  'body',
+  'contentType',
+  'delayMs',
+  'hang',
+  'times',
+  'query',
+]);
 
 export function parseFaultSpec(value: unknown): FaultSpec {
   const fail = (message: string): never => {
     throw new HttpError(400, message);
   };
   if (!isPlainObject(value)) return fail('A fault is a JSON object.');
-  for (const key of Object.keys(value)) if (!FAULT_FIELDS.has(key)) fail(`Unknown fault field "${key}".`);
+  for (const key of Object.keys(value))
+    if (!FAULT_FIELDS.has(key)) fail(`Unknown fault field "${key}".`);
   const { path, status, body, contentType, delayMs, hang, times, query } = value;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
-    fail('"path" must be a path starting with "/" and without a query (match the query with "query").');
+    fail(
+      '"path" must be a path starting with "/" and without a query (match the query with "query").',
+    );
   }
   const spec: FaultSpec = { path: path as string };
   if (status !== undefined) {
@@ -164,7 +186,12 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     spec.contentType = contentType as string;
   }
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    if (
+      typeof delayMs !== 'number' ||
+      !Number.isFinite(delayMs) ||
+      delayMs < 0 ||
+      delayMs > MAX_DELAY_MS
+    ) {
       fail(`"delayMs" must be a number from 0 to ${MAX_DELAY_MS}.`);
     }
     spec.delayMs = delayMs as number;
@@ -174,19 +201,27 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     spec.hang = hang as boolean;
   }
   if (times !== undefined) {
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) fail('"times" must be a positive integer.');
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      fail('"times" must be a positive integer.');
     spec.times = times as number;
   }
   if (query !== undefined) {
-    if (!isPlainObject(query)) return fail('"query" must be an object of parameter names to values.');
+    if (!isPlainObject(query))
+      return fail('"query" must be an object of parameter names to values.');
     const match: Record<string, string> = {};
     for (const [name, wanted] of Object.entries(query)) {
-      if (typeof wanted !== 'string' && typeof wanted !== 'number') fail(`"query.${name}" must be a string.`);
+      if (typeof wanted !== 'string' && typeof wanted !== 'number')
+        fail(`"query.${name}" must be a string.`);
       match[name] = String(wanted);
     }
     spec.query = match;
   }
-  if (spec.status === undefined && spec.body === undefined && spec.delayMs === undefined && !spec.hang) {
+  if (
+    spec.status === undefined &&
+    spec.body === undefined &&
+    spec.delayMs === undefined &&
+    !spec.hang
+  ) {
     fail('A fault needs at least one of "status", "body", "delayMs" or "hang".');
   }
   return spec;
@@ -197,7 +232,12 @@ export class FaultControl {
   private nextId = 1;
 
   add(spec: FaultSpec): ActiveFault {
-    const fault: ActiveFault = { ...spec, id: this.nextId++, remaining: spec.times ?? null, hits: 0 };
+    const fault: ActiveFault = {
+      ...spec,
+      id: this.nextId++,
+      remaining: spec.times ?? null,
+      hits: 0,
+    };
     this.faults.push(fault);
     return fault;
   }
@@ -215,7 +255,9 @@ export class FaultControl {
     const fault = this.faults.find(
       (f) =>
         f.path === url.pathname &&
-        Object.entries(f.query ?? {}).every(([name, wanted]) => url.searchParams.get(name) === wanted),
+        Object.entries(f.query ?? {}).every(
+          ([name, wanted]) => url.searchParams.get(name) === wanted,
+        ),
     );
     if (!fault) return undefined;
     fault.hits++;
@@ -256,6 +298,15 @@ export function methodNotAllowed(ctx: RequestContext, allowed: string[]): never 
     405,
     `The ${ctx.method} method is not supported for route ${ctx.url.pathname.replace(/^\//, '')}. Supported methods: ${allowed.join(', ')}.`,
   );
+}
+
+/** The request target as a URL; "//x" stays a path rather than becoming a host. */
+function parseTarget(target: string, origin: string): URL {
+  try {
+    return target.startsWith('/') ? new URL(origin + target) : new URL(target, origin);
+  } catch {
+    throw new HttpError(400, 'The request target is not a valid URL.');
+  }
 }
 
 export class SampleServer {
@@ -354,7 +405,9 @@ export class SampleServer {
       sendJson(res, error.status, { message: error.message, ...error.extra });
       return;
     }
-    this.log(`unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    this.log(
+      `unexpected error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     if (res.headersSent) res.destroy();
     else sendJson(res, 500, { message: 'Server Error' });
   }
@@ -362,7 +415,7 @@ export class SampleServer {
   private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     const method = (req.method ?? 'GET').toUpperCase();
-    const url = new URL(req.url ?? '/', this.boundOrigin || 'http://127.0.0.1');
+    const url = parseTarget(req.url ?? '/', this.boundOrigin || 'http://127.0.0.1');
     const isControl = url.pathname.startsWith('/__control/');
     let body: Buffer;
     try {

@@ -2,7 +2,13 @@
  * The sample device-token service, on a port of its own so that the app reaches it as a separate
  * origin. It takes the form post "/api/DeviceTokens/Save" and remembers every token it saved.
  */
-import { HttpError, methodNotAllowed, sendJson, SampleServer, type RequestContext } from './sample_http';
+import {
+  HttpError,
+  methodNotAllowed,
+  sendJson,
+  SampleServer,
+  type RequestContext,
+} from './sample_http';
 
 export interface SavedToken {
   id: number;
@@ -21,7 +27,10 @@ export interface TokenService {
 function save(ctx: RequestContext, tokens: SavedToken[], nextId: () => number): void {
   const contentType = ctx.req.headers['content-type'] ?? null;
   if (contentType !== null && !/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
-    throw new HttpError(400, `The body must be application/x-www-form-urlencoded, not ${contentType}.`);
+    throw new HttpError(
+      400,
+      `The body must be application/x-www-form-urlencoded, not ${contentType}.`,
+    );
   }
   const form = new URLSearchParams(ctx.body.toString('utf8'));
   const token = form.get('Device_Token');
