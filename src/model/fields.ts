@@ -204,6 +204,8 @@ interface FieldSpec {
 export interface RecordTable<R> {
   readonly proto: R;
   readonly fields: readonly FieldSpec[];
+  /** The compiled decoder, made at the first decode; null where code cannot be compiled. */
+  decoder?: ((json: unknown) => R) | null;
 }
 
 export function defineTable<R>(record: abstract new (...args: never[]) => R, spec: TableSpec<NoInfer<R>>): RecordTable<R> {
@@ -248,8 +250,60 @@ function notAnArray(value: unknown): DecodeError {
   return new DecodeError(`expected an array or null, got ${describeJson(value)}`);
 }
 
+let compiling = true;
+
+/**
+ * Whether records are decoded by code compiled from their tables (the default)
+ * or by walking the tables. Both give the same records and errors; the switch
+ * exists for tests and for hosts that forbid compiling code.
+ */
+export function useCompiledDecoders(on: boolean): void {
+  compiling = on;
+}
+
 /** Decodes a record from a JSON object by its table; never returns a partial record. */
 export function decodeRecord<R>(table: RecordTable<R>, json: unknown): R {
+  if (compiling) {
+    let decoder = table.decoder;
+    if (decoder === undefined) decoder = table.decoder = compileDecoder(table);
+    if (decoder !== null) return decoder(json);
+  }
+  return decodeGeneric(table, json);
+}
+
+function readField(f: FieldSpec, v: JsonValue | undefined): unknown {
+  switch (f.tag) {
+    case INT:
+      return readInt(v);
+    case STR:
+      return readString(v);
+    case BOOL:
+      return readBool(v);
+    case ANY:
+      return v === null ? undefined : v;
+    case DATE:
+      return readDateTime(v);
+    case NESTED:
+      return v === undefined || v === null ? undefined : (f.ref as RecordClass<unknown>).fromJson(v);
+    case LIST:
+      if (v === undefined || v === null) return [];
+      if (Array.isArray(v)) return decodeList(f.ref as RecordClass<unknown>, v);
+      throw notAnArray(v);
+    case VALUES:
+      if (v === undefined || v === null) return [];
+      if (Array.isArray(v)) return v.slice();
+      throw notAnArray(v);
+    case STRINGS:
+      if (v === undefined || v === null) return [];
+      if (Array.isArray(v)) return decodeStrings(v);
+      throw notAnArray(v);
+    default:
+      return (f.ref as EnumValues<unknown>).lookup(v);
+  }
+}
+
+/** The table walked field by field: the reference decoder, and the one used where code cannot be compiled. */
+export function decodeGeneric<R>(table: RecordTable<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
   const rec = Object.create(table.proto as object) as Record<string, unknown>;
   const fields = table.fields;
@@ -257,51 +311,71 @@ export function decodeRecord<R>(table: RecordTable<R>, json: unknown): R {
   try {
     for (; i < fields.length; i++) {
       const f = fields[i]!;
-      const v = json[f.key];
-      let out: unknown;
-      switch (f.tag) {
-        case INT:
-          out = v === undefined || v === null ? undefined : typeof v === 'number' && Number.isSafeInteger(v) ? v : readInt(v);
-          break;
-        case STR:
-          out = typeof v === 'string' ? v : readString(v);
-          break;
-        case BOOL:
-          out = readBool(v);
-          break;
-        case ANY:
-          out = v === null ? undefined : v;
-          break;
-        case DATE:
-          out = readDateTime(v);
-          break;
-        case NESTED:
-          out = v === undefined || v === null ? undefined : (f.ref as RecordClass<unknown>).fromJson(v);
-          break;
-        case LIST:
-          if (v === undefined || v === null) out = [];
-          else if (Array.isArray(v)) out = decodeList(f.ref as RecordClass<unknown>, v);
-          else throw notAnArray(v);
-          break;
-        case VALUES:
-          if (v === undefined || v === null) out = [];
-          else if (Array.isArray(v)) out = v.slice();
-          else throw notAnArray(v);
-          break;
-        case STRINGS:
-          if (v === undefined || v === null) out = [];
-          else if (Array.isArray(v)) out = decodeStrings(v);
-          else throw notAnArray(v);
-          break;
-        default:
-          out = (f.ref as EnumValues<unknown>).lookup(v);
-      }
-      rec[f.name] = out;
+      rec[f.name] = readField(f, json[f.key]);
     }
   } catch (e) {
     throw withPrefix(e, fields[i]!.key);
   }
   return rec as R;
+}
+
+// A decoder written out for one table: a run of named loads and stores in table
+// order, which the engine keeps monomorphic (a walked table costs a keyed,
+// shape-changing store per field). Only the common cases are inline; anything
+// else (dates, nested records, lists, statuses, wrong types) goes to readField,
+// which also builds the error and its path. The generated text holds only the
+// table's own keys and names, as string literals.
+function compileDecoder<R>(table: RecordTable<R>): ((json: unknown) => R) | null {
+  const fields = table.fields;
+  const at = (i: number, v: JsonValue | undefined): unknown => {
+    const f = fields[i]!;
+    try {
+      return readField(f, v);
+    } catch (e) {
+      throw withPrefix(e, f.key);
+    }
+  };
+  const generic = (json: unknown): R => decodeGeneric(table, json);
+  let body = 'if (!isObject(json)) return generic(json);\nvar r = Object.create(proto), v;\n';
+  fields.forEach((f, i) => {
+    const target = `r[${JSON.stringify(f.name)}]`;
+    body += `v = json[${JSON.stringify(f.key)}];\n`;
+    switch (f.tag) {
+      case INT:
+        body += `${target} = typeof v === "number" && isSafe(v) ? v : v == null ? undefined : at(${i}, v);\n`;
+        break;
+      case STR:
+        body += `${target} = typeof v === "string" ? v : v == null ? undefined : at(${i}, v);\n`;
+        break;
+      case BOOL:
+        body += `${target} = typeof v === "boolean" ? v : v == null ? undefined : at(${i}, v);\n`;
+        break;
+      case ANY:
+        body += `${target} = v === null ? undefined : v;\n`;
+        break;
+      case DATE:
+      case NESTED:
+        body += `${target} = v == null ? undefined : at(${i}, v);\n`;
+        break;
+      case LIST:
+      case VALUES:
+      case STRINGS:
+        body += `${target} = v == null ? [] : at(${i}, v);\n`;
+        break;
+      default:
+        body += `${target} = at(${i}, v);\n`;
+    }
+  });
+  body += 'return r;';
+  try {
+    const make = new Function('proto', 'at', 'generic', 'isObject', 'isSafe', `"use strict"; return function (json) {\n${body}\n};`) as (
+      ...args: unknown[]
+    ) => (json: unknown) => R;
+    return make(table.proto, at, generic, isJsonObject, Number.isSafeInteger);
+  } catch {
+    // A host that forbids compiling code (a content security policy without 'unsafe-eval').
+    return null;
+  }
 }
 
 /** Writes every key of the table, in order; absent values as null. */
