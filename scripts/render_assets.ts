@@ -39,7 +39,8 @@ function svgSize(svg: string, file: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
   const width = Number(/\swidth="([\d.]+)"/.exec(tag)?.[1]);
   const height = Number(/\sheight="([\d.]+)"/.exec(tag)?.[1]);
-  if (!(width > 0 && height > 0)) throw new Error(`${file}: the <svg> element needs numeric width and height`);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${file}: the <svg> element needs numeric width and height`);
   return { width, height };
 }
 
@@ -165,7 +166,12 @@ function lzwEncode(indices: Uint8Array, minCodeSize: number): Uint8Array {
   return Uint8Array.from(out);
 }
 
-function encodeGif(size: number, palette: readonly Rgb[], frames: readonly Uint8Array[], delayCs: number): Uint8Array {
+function encodeGif(
+  size: number,
+  palette: readonly Rgb[],
+  frames: readonly Uint8Array[],
+  delayCs: number,
+): Uint8Array {
   const tableBits = Math.max(1, Math.ceil(Math.log2(palette.length)));
   const tableSize = 1 << tableBits;
   const bytes: number[] = [];
@@ -232,7 +238,9 @@ async function main(): Promise<void> {
     height: FAVICON_CSS_SIZE,
   });
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  });
   try {
     const context = await browser.newContext({ deviceScaleFactor: SCALE });
     const page = await context.newPage();
