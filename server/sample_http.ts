@@ -317,6 +317,7 @@ export class SampleServer {
   private readonly sleepers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
   private readonly closeHooks: Array<() => void> = [];
   private closing = false;
+  private closed: Promise<void> | undefined;
   private boundOrigin = '';
 
   constructor(private readonly options: SampleServerOptions) {
@@ -374,8 +375,12 @@ export class SampleServer {
     });
   }
 
-  async close(): Promise<void> {
-    if (this.closing) return;
+  close(): Promise<void> {
+    this.closed ??= this.shutDown();
+    return this.closed;
+  }
+
+  private async shutDown(): Promise<void> {
     this.closing = true;
     for (const hook of this.closeHooks) hook();
     for (const sleeper of this.sleepers) {
