@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateArchive } from '../../../../../server/archive';
+import { startSampleServers, type SampleServers } from '../../../../../server/main';
+import { registry } from '../../../../platform/registry';
+import { HomeRepository } from '../../../../repository/home_repository';
+import { BaseProvider, setBaseProvider } from '../../../../services/base_provider';
+import { clearOverlays, snackbars } from '../../../../platform/overlays';
+import { BooksController } from '../../books/controller/books_controller';
+import { HomeController } from './home_controller';
+
+const archive = generateArchive();
+const pagesOf = (bookId: number) => Math.ceil(archive.bookQuestions.get(bookId)!.length / 20);
+const idsOf = (bookId: number) => archive.bookQuestions.get(bookId)!.map((q) => q.record.id);
+// Books without volumes, by their number of pages.
+const [twoPageBook, manyPageBook, otherBook] = (() => {
+  const plain = archive.notable.booksWithoutVolumes;
+  const two = plain.find((id) => pagesOf(id) === 2)!;
+  const many = plain.find((id) => pagesOf(id) >= 5)!;
+  return [two, many, plain.find((id) => id !== two && id !== many && pagesOf(id) >= 2)!];
+})();
+
+let servers: SampleServers;
+const control = (path: string, init?: RequestInit) =>
+  fetch(`${servers.apiOrigin}/__control/${path}`, init);
+const fault = (body: object) =>
+  control('faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const requestedPages = async (bookId: number) => {
+  const { requests: log } = (await (await control('requests')).json()) as {
+    requests: Array<{ method: string; path: string }>;
+  };
+  return log
+    .filter((r) => r.method === 'GET' && r.path.startsWith(`/api/questions/${bookId}/book`))
+    .map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
+};
+const questionIds = (home: HomeController) =>
+  (home.booksDetails.peek().questions?.data ?? []).map((row) => row.question?.id);
+const settle = (home: HomeController) =>
+  vi.waitFor(() => expect(home.isLoading.peek()).toBe(false));
+
+beforeAll(async () => {
+  servers = await startSampleServers({ apiPort: 0, tokenPort: 0, quiet: true });
+});
+afterAll(() => servers.close());
+
+let home: HomeController;
+beforeEach(async () => {
+  registry.reset();
+  clearOverlays();
+  await control('faults', { method: 'DELETE' });
+  await control('requests', { method: 'DELETE' });
+  const provider = registry.register(new BaseProvider(servers.apiBaseUrl));
+  setBaseProvider(provider);
+  HomeRepository.resetInstanceForTests();
+  registry.register(new BooksController());
+  // Built without registering, so that the start-up fetches stay out of the way.
+  home = new HomeController();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('book question paging', () => {
+  it('pages through a book to its last page, then loads nothing more', async () => {
+    await home.refreshBooksDetails(twoPageBook);
+    expect(questionIds(home)).toEqual(idsOf(twoPageBook).slice(0, 20));
+    expect(home.isLastPage.peek()).toBe(false);
+    home.loadNextPage();
+    await settle(home);
+    expect(questionIds(home)).toEqual(idsOf(twoPageBook));
+    expect(home.isLastPage.peek()).toBe(true);
+    home.loadNextPage();
+    await settle(home);
+    expect(home.currentPage.peek()).toBe(3);
+    expect(await requestedPages(twoPageBook)).toEqual(['1', '2']);
+  });
+
+  it('a failed page keeps the rows, and the next end of list moves on to the page after it', async () => {
+    await fault({
+      path: `/api/questions/${manyPageBook}/book`,
+      query: { page: '3' },
+      status: 500,
+      times: 1,
+    });
+    await home.refreshBooksDetails(manyPageBook);
+    home.loadNextPage();
+    await settle(home);
+    home.loadNextPage();
+    await settle(home);
+    expect(home.currentPage.peek()).toBe(3);
+    expect(questionIds(home)).toEqual(idsOf(manyPageBook).slice(0, 40));
+    expect(snackbars.peek().map((s) => [s.title, s.message])).toEqual([
+      ['500', 'Internal Server Error'],
+    ]);
+    home.loadNextPage();
+    await settle(home);
+    expect(questionIds(home)).toEqual([
+      ...idsOf(manyPageBook).slice(0, 40),
+      ...idsOf(manyPageBook).slice(60, 80),
+    ]);
+    expect(await requestedPages(manyPageBook)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('opening a second book while a page of the first is loading shows only the second book', async () => {
+    await home.refreshBooksDetails(manyPageBook);
+    await fault({
+      path: `/api/questions/${manyPageBook}/book`,
+      query: { page: '2' },
+      delayMs: 400,
+    });
+    home.loadNextPage();
+    expect(home.isLoading.peek()).toBe(true);
+    await home.refreshBooksDetails(otherBook);
+    expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
+    expect(home.currentBookId).toBe(otherBook);
+    expect(home.currentPage.peek()).toBe(1);
+    // The late page of the first book was discarded, not appended.
+    await settle(home);
+    expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
+  });
+
+  it('a refresh that meets the books-list load waits for it and then loads page 1', async () => {
+    await fault({ path: '/api/books', delayMs: 300 });
+    const booksList = home.getBooksData();
+    expect(home.isLoading.peek()).toBe(true);
+    const refresh = home.refreshBooksDetails(twoPageBook);
+    expect(home.booksDetails.peek().questions).toBeUndefined();
+    await Promise.all([booksList, refresh]);
+    expect(home.booksData.peek().books.length).toBeGreaterThan(0);
+    expect(questionIds(home)).toEqual(idsOf(twoPageBook).slice(0, 20));
+  });
+
+  it('a first page answered with empty data is stored, and the last-page flag follows it', async () => {
+    const body = JSON.stringify({
+      book: null,
+      questions: { current_page: 1, data: [], next_page_url: null },
+      perPage: 20,
+    });
+    await fault({ path: `/api/questions/${twoPageBook}/book`, body, times: 1 });
+    await home.refreshBooksDetails(twoPageBook);
+    expect(home.booksDetails.peek().questions?.data).toEqual([]);
+    expect(home.isLastPage.peek()).toBe(true);
+  });
+
+  it('an undecodable page is logged and changes nothing', async () => {
+    await home.refreshBooksDetails(twoPageBook);
+    const before = home.booksDetails.peek();
+    await fault({
+      path: `/api/questions/${twoPageBook}/book`,
+      body: '{"questions": {"current_page": "2"}}',
+      times: 1,
+    });
+    home.loadNextPage();
+    await settle(home);
+    expect(home.booksDetails.peek()).toBe(before);
+    expect(home.isLastPage.peek()).toBe(false);
+    expect(
+      vi
+        .mocked(console.log)
+        .mock.calls.some(([line]) => String(line).startsWith('Error loading data: ')),
+    ).toBe(true);
+  });
+});
+
+describe('start-up fetches and details', () => {
+  it('starts the four fetches together and stores what they bring', async () => {
+    const started = registry.register(new HomeController());
+    await vi.waitFor(() => {
+      expect(started.visitorsData.peek().total).toBe(archive.visitors.total);
+      expect(started.isTopicsLoading.peek()).toBe(false);
+      expect(started.fatwaData.peek().questions?.data.length).toBeGreaterThan(1);
+      expect(started.booksData.peek().books.length).toBe(archive.books.length);
+    });
+    const lines = vi.mocked(console.log).mock.calls.map(([l]) => String(l));
+    for (const prefix of ['Total visitors: ', 'Categories: ', 'Fatwa data: ', 'Books data: ']) {
+      expect(lines.some((l) => l.startsWith(prefix))).toBe(true);
+    }
+  });
+
+  it('a failed topics fetch leaves the topics spinner on', async () => {
+    await fault({ path: '/api/categories', status: 500 });
+    await expect(home.getTopicsData()).rejects.toThrow();
+    expect(home.isTopicsLoading.peek()).toBe(true);
+  });
+
+  it('the books list answering 500 leaves an empty list and the loading flag down', async () => {
+    await fault({ path: '/api/books', status: 500 });
+    await expect(home.getBooksData()).rejects.toThrow();
+    expect(home.booksData.peek().books).toEqual([]);
+    expect(home.isLoading.peek()).toBe(false);
+  });
+
+  it('details set the answer text; a question without an answer sets the empty text', async () => {
+    const id = archive.questions[0]!.record.id;
+    await home.getDetailsPageData(id);
+    expect(home.detailsPageData.peek().question?.id).toBe(id);
+    expect(registry.find(BooksController).answerText.peek()).toBe(
+      archive.questions[0]!.record.answer,
+    );
+    await fault({ path: `/api/view/1/${id}`, body: '{"question": {"id": 5}}', times: 1 });
+    await home.getDetailsPageData(id);
+    expect(registry.find(BooksController).answerText.peek()).toBe('');
+    await fault({ path: `/api/view/1/${id}`, status: 404, times: 1 });
+    await expect(home.getDetailsPageData(id)).rejects.toThrow();
+    expect(home.detailsPageData.peek().question?.id).toBe(5);
+    expect(home.isLoading.peek()).toBe(false);
+  });
+});
