@@ -120,6 +120,18 @@ describe('book question paging', () => {
     expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
   });
 
+  it('a first page still loading for the previous book is never shown under the new one', async () => {
+    await fault({ path: `/api/questions/${manyPageBook}/book`, query: { page: '1' }, delayMs: 300 });
+    const first = home.refreshBooksDetails(manyPageBook);
+    const second = home.refreshBooksDetails(otherBook);
+    const shown: Array<Array<number | undefined>> = [];
+    home.booksDetails.subscribe(() => shown.push(questionIds(home)));
+    await Promise.all([first, second]);
+    const firstBookIds = new Set(idsOf(manyPageBook));
+    expect(shown.flat().filter((id) => firstBookIds.has(id!))).toEqual([]);
+    expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
+  });
+
   it('a refresh that meets the books-list load waits for it and then loads page 1', async () => {
     await fault({ path: '/api/books', delayMs: 300 });
     const booksList = home.getBooksData();
