@@ -184,19 +184,16 @@ function details<Q>(q: ArchiveQuestion, question: Q) {
 
 function bookCover(book: BookRecord): string {
   const hue = (book.id * 47) % 360;
-  const escape = (text: string) =>
-    text.replace(
-      /[&<>"']/g,
-      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
-    );
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">',
     `<rect width="300" height="420" rx="12" fill="hsl(${hue} 55% 32%)"/>`,
     `<rect x="18" y="18" width="264" height="384" rx="8" fill="none" stroke="hsl(${hue} 60% 80%)" stroke-width="3"/>`,
     `<circle cx="150" cy="120" r="46" fill="none" stroke="hsl(${hue} 60% 80%)" stroke-width="2"/>`,
-    `<text x="150" y="250" fill="#fff" font-family="Noto Nastaliq Urdu, serif" font-size="30" text-anchor="middle" direction="rtl">${escape(book.book_title)}</text>`,
+    // Bars stand for the title and author: an image has no access to the page's fonts.
+    `<rect x="60" y="220" width="180" height="16" rx="8" fill="#fff" fill-opacity="0.9"/>`,
+    `<rect x="90" y="250" width="120" height="12" rx="6" fill="#fff" fill-opacity="0.7"/>`,
     book.book_author
-      ? `<text x="150" y="320" fill="hsl(${hue} 60% 85%)" font-family="Noto Nastaliq Urdu, serif" font-size="18" text-anchor="middle" direction="rtl">${escape(book.book_author)}</text>`
+      ? `<rect x="105" y="310" width="90" height="8" rx="4" fill="hsl(${hue} 60% 85%)"/>`
       : '',
     '</svg>',
   ].join('');
