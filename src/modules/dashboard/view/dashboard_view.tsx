@@ -1,4 +1,3 @@
-import '../dashboard.css';
 import type { ReactNode } from 'react';
 import { NestedNavigator, useRoute, useWillPop } from '../../../platform/navigator';
 import { Obx } from '../../../platform/reactive';
