@@ -20,7 +20,22 @@ function rng(seed: number): () => number {
   };
 }
 
-const WORDS = ['نماز', 'روزہ', 'زکوٰۃ', 'حج', 'نکاح', 'طلاق', 'وراثت', 'تجارت', 'سود', 'قرض', 'وضو', 'غسل', 'مسجد', 'امام'];
+const WORDS = [
+  'نماز',
+  'روزہ',
+  'زکوٰۃ',
+  'حج',
+  'نکاح',
+  'طلاق',
+  'وراثت',
+  'تجارت',
+  'سود',
+  'قرض',
+  'وضو',
+  'غسل',
+  'مسجد',
+  'امام',
+];
 
 function sentence(rand: () => number, words: number): string {
   const out: string[] = [];
@@ -67,7 +82,12 @@ export function buildSearchPage(rows = ROWS): string {
     });
   }
   const links = [{ url: null, label: '&laquo; Previous', active: false }];
-  for (let p = 1; p <= 10; p++) links.push({ url: `https://example.org/api/search?page=${p}`, label: String(p), active: p === 1 } as never);
+  for (let p = 1; p <= 10; p++)
+    links.push({
+      url: `https://example.org/api/search?page=${p}`,
+      label: String(p),
+      active: p === 1,
+    } as never);
   return JSON.stringify({
     all_words: ['نماز', 'روزہ'],
     questions: {

@@ -84,7 +84,12 @@ export class Book {
   }
 }
 
-export class Questions extends QuestionsFields<Datum, Link, string | undefined, string | undefined> {
+export class Questions extends QuestionsFields<
+  Datum,
+  Link,
+  string | undefined,
+  string | undefined
+> {
   declare private readonly _brand: 'books_details_model.Questions';
 
   constructor(init?: RecordInit<Questions>) {
@@ -199,7 +204,10 @@ const BOOK = defineTable(Book, {
   jilds: ['jilds', listOfJson],
 });
 
-const QUESTIONS = defineTable(Questions, questionsSpec(Datum, Link, optionalString, optionalString));
+const QUESTIONS = defineTable(
+  Questions,
+  questionsSpec(Datum, Link, optionalString, optionalString),
+);
 
 const LINK = defineTable(Link, linkSpec);
 

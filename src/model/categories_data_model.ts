@@ -75,7 +75,12 @@ export class Category {
   }
 }
 
-export class Questions extends QuestionsFields<Datum, Link, string | undefined, JsonValue | undefined> {
+export class Questions extends QuestionsFields<
+  Datum,
+  Link,
+  string | undefined,
+  JsonValue | undefined
+> {
   declare private readonly _brand: 'categories_data_model.Questions';
 
   constructor(init?: RecordInit<Questions>) {

@@ -36,7 +36,12 @@ export class FatwaModel {
   }
 }
 
-export class Questions extends QuestionsFields<Datum, Link, JsonValue | undefined, JsonValue | undefined> {
+export class Questions extends QuestionsFields<
+  Datum,
+  Link,
+  JsonValue | undefined,
+  JsonValue | undefined
+> {
   declare private readonly _brand: 'fatwa_model.Questions';
 
   constructor(init?: RecordInit<Questions>) {

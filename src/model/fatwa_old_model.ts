@@ -64,7 +64,8 @@ export class FatwaDataModel {
 
   /** One row of the list. */
   static fromJson(json: unknown): FatwaDataModel {
-    if (!isJsonObject(json)) throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
+    if (!isJsonObject(json))
+      throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
     return new FatwaDataModel({
       id: at('id', intOrZero, json['id']),
       question: at('question', stringOrEmpty, json['question']),
@@ -78,16 +79,23 @@ export class FatwaDataModel {
 
   /** The rows of a whole list answer, under "questions" then "data"; the paging fields are not read. */
   static fromJson2(json: unknown): FatwaDataModel[] {
-    if (!isJsonObject(json)) throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
+    if (!isJsonObject(json))
+      throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
     const questions = json['questions'];
     if (questions === undefined || questions === null) return [];
     if (!isJsonObject(questions)) {
-      throw new DecodeError(`expected a JSON object or null, got ${describeJson(questions)}`, 'questions');
+      throw new DecodeError(
+        `expected a JSON object or null, got ${describeJson(questions)}`,
+        'questions',
+      );
     }
     const data = questions['data'];
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) {
-      throw new DecodeError(`expected an array or null, got ${describeJson(data)}`, 'questions.data');
+      throw new DecodeError(
+        `expected an array or null, got ${describeJson(data)}`,
+        'questions.data',
+      );
     }
     const rows: FatwaDataModel[] = [];
     for (let j = 0; j < data.length; j++) {

@@ -9,7 +9,13 @@
 // Decoding input is the output of `parseJson`: a plain `number` there is always
 // a safe integer, a float-form token is a `JsonFloat`, a big integer a `bigint`.
 
-import { JsonFloat, isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../services/json';
+import {
+  JsonFloat,
+  isJsonObject,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../services/json';
 import { DateTime, parseDateTime } from '../utils/date_time';
 
 /** A decoding failure; `path` locates the value from the root of the answer. */
@@ -48,10 +54,14 @@ export function describeJson(value: unknown): string {
 
 function notAnInteger(value: unknown): DecodeError {
   if (value instanceof JsonFloat) {
-    return new DecodeError(`expected an integer or null, got ${value.text} (a number with a fraction or an exponent is not an integer)`);
+    return new DecodeError(
+      `expected an integer or null, got ${value.text} (a number with a fraction or an exponent is not an integer)`,
+    );
   }
   if (typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))) {
-    return new DecodeError(`expected an integer or null, got ${describeJson(value)}, beyond the exactly representable range (±2^53)`);
+    return new DecodeError(
+      `expected an integer or null, got ${describeJson(value)}, beyond the exactly representable range (±2^53)`,
+    );
   }
   return new DecodeError(`expected an integer or null, got ${describeJson(value)}`);
 }
@@ -85,7 +95,9 @@ export function readDateTime(value: unknown): DateTime | undefined {
       throw new DecodeError(`${describeJson(value)} is not an ISO-8601 date-time${why}`);
     }
   }
-  throw new DecodeError(`expected an ISO-8601 date-time string or null, got ${describeJson(value)}`);
+  throw new DecodeError(
+    `expected an ISO-8601 date-time string or null, got ${describeJson(value)}`,
+  );
 }
 
 // --- kinds --------------------------------------------------------------------
@@ -189,7 +201,9 @@ export class EnumValues<T> {
 type FieldKeys<R> = Exclude<keyof R, 'toJson'> & string;
 
 /** The table of a record: every field, in JSON order, with its JSON key and kind. */
-export type TableSpec<R> = { readonly [K in FieldKeys<R>]: readonly [key: string, kind: Kind<R[K]>] };
+export type TableSpec<R> = {
+  readonly [K in FieldKeys<R>]: readonly [key: string, kind: Kind<R[K]>];
+};
 
 /** Field values for building a record by hand; what is left out is absent (lists empty). */
 export type RecordInit<R> = { -readonly [K in FieldKeys<R>]?: R[K] };
@@ -208,7 +222,10 @@ export interface RecordTable<R> {
   decoder?: ((json: unknown) => R) | null;
 }
 
-export function defineTable<R>(record: abstract new (...args: never[]) => R, spec: TableSpec<NoInfer<R>>): RecordTable<R> {
+export function defineTable<R>(
+  record: abstract new (...args: never[]) => R,
+  spec: TableSpec<NoInfer<R>>,
+): RecordTable<R> {
   const fields: FieldSpec[] = [];
   for (const name of Object.keys(spec)) {
     const [key, k] = (spec as unknown as Record<string, readonly [string, Kind<unknown>]>)[name]!;
@@ -218,12 +235,21 @@ export function defineTable<R>(record: abstract new (...args: never[]) => R, spe
 }
 
 /** Sets every field of a new record, in table order, from `init` or as absent. */
-export function initRecord<R>(record: object, table: RecordTable<R>, init: RecordInit<R> | undefined): void {
+export function initRecord<R>(
+  record: object,
+  table: RecordTable<R>,
+  init: RecordInit<R> | undefined,
+): void {
   const target = record as Record<string, unknown>;
   const given = init as Record<string, unknown> | undefined;
   for (const f of table.fields) {
     const v = given?.[f.name];
-    target[f.name] = v !== undefined ? v : f.tag === LIST || f.tag === VALUES || f.tag === STRINGS ? [] : undefined;
+    target[f.name] =
+      v !== undefined
+        ? v
+        : f.tag === LIST || f.tag === VALUES || f.tag === STRINGS
+          ? []
+          : undefined;
   }
 }
 
@@ -241,7 +267,8 @@ function decodeList(record: RecordClass<unknown>, items: JsonValue[]): unknown[]
 function decodeStrings(items: JsonValue[]): string[] {
   for (let j = 0; j < items.length; j++) {
     const v = items[j];
-    if (typeof v !== 'string') throw new DecodeError(`expected a string, got ${describeJson(v)}`, `[${j}]`);
+    if (typeof v !== 'string')
+      throw new DecodeError(`expected a string, got ${describeJson(v)}`, `[${j}]`);
   }
   return items.slice() as string[];
 }
@@ -257,7 +284,7 @@ let compiling = true;
  * or by walking the tables. Both give the same records and errors; the switch
  * exists for tests and for hosts that forbid compiling code.
  */
-export function useCompiledDecoders(on: boolean): void {
+export function setCompiledDecoders(on: boolean): void {
   compiling = on;
 }
 
@@ -284,7 +311,9 @@ function readField(f: FieldSpec, v: JsonValue | undefined): unknown {
     case DATE:
       return readDateTime(v);
     case NESTED:
-      return v === undefined || v === null ? undefined : (f.ref as RecordClass<unknown>).fromJson(v);
+      return v === undefined || v === null
+        ? undefined
+        : (f.ref as RecordClass<unknown>).fromJson(v);
     case LIST:
       if (v === undefined || v === null) return [];
       if (Array.isArray(v)) return decodeList(f.ref as RecordClass<unknown>, v);
@@ -304,7 +333,8 @@ function readField(f: FieldSpec, v: JsonValue | undefined): unknown {
 
 /** The table walked field by field: the reference decoder, and the one used where code cannot be compiled. */
 export function decodeGeneric<R>(table: RecordTable<R>, json: unknown): R {
-  if (!isJsonObject(json)) throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
+  if (!isJsonObject(json))
+    throw new DecodeError(`expected a JSON object, got ${describeJson(json)}`);
   const rec = Object.create(table.proto as object) as Record<string, unknown>;
   const fields = table.fields;
   let i = 0;
@@ -368,9 +398,14 @@ function compileDecoder<R>(table: RecordTable<R>): ((json: unknown) => R) | null
   });
   body += 'return r;';
   try {
-    const make = new Function('proto', 'at', 'generic', 'isObject', 'isSafe', `"use strict"; return function (json) {\n${body}\n};`) as (
-      ...args: unknown[]
-    ) => (json: unknown) => R;
+    const make = new Function(
+      'proto',
+      'at',
+      'generic',
+      'isObject',
+      'isSafe',
+      `"use strict"; return function (json) {\n${body}\n};`,
+    ) as (...args: unknown[]) => (json: unknown) => R;
     return make(table.proto, at, generic, isJsonObject, Number.isSafeInteger);
   } catch {
     // A host that forbids compiling code (a content security policy without 'unsafe-eval').
@@ -415,7 +450,9 @@ export function encodeRecord<R>(table: RecordTable<R>, record: R): JsonObject {
  * an integer in decimal, a date-time as "2024-01-31 09:05:00.000" (+ "Z" for
  * UTC), a text unchanged, an absent value as "null".
  */
-export function textForm(value: number | bigint | string | boolean | DateTime | null | undefined): string {
+export function textForm(
+  value: number | bigint | string | boolean | DateTime | null | undefined,
+): string {
   if (value === undefined || value === null) return 'null';
   return String(value);
 }

@@ -51,7 +51,12 @@ export class FatwaSearchModel {
   }
 }
 
-export class Questions extends QuestionsFields<Datum, Link, string | undefined, JsonValue | undefined> {
+export class Questions extends QuestionsFields<
+  Datum,
+  Link,
+  string | undefined,
+  JsonValue | undefined
+> {
   declare private readonly _brand: 'serach_fatwa_model.Questions';
 
   constructor(init?: RecordInit<Questions>) {

@@ -1,7 +1,14 @@
 // The visitor statistics ("visitors").
 
 import type { JsonObject } from '../services/json';
-import { decodeRecord, defineTable, encodeRecord, initRecord, optionalInt, type RecordInit } from './fields';
+import {
+  decodeRecord,
+  defineTable,
+  encodeRecord,
+  initRecord,
+  optionalInt,
+  type RecordInit,
+} from './fields';
 
 export class VisitorsModel {
   declare private readonly _brand: 'vistorModel.VisitorsModel';

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonFloat, isJsonObject, needsExactPath, parseJson, parseJsonExact, stringifyJson, type JsonValue } from './json';
+import {
+  JsonFloat,
+  isJsonObject,
+  needsExactPath,
+  parseJson,
+  parseJsonExact,
+  stringifyJson,
+  type JsonValue,
+} from './json';
 
 // A float token elsewhere in the text sends parseJson down the exact path.
 const viaExact = (inner: string) => `[${inner},0.5]`;
@@ -73,10 +81,14 @@ describe('parseJson strings and structure', () => {
   });
 
   it('keeps key order and a "__proto__" member as data', () => {
-    const value = parseJsonExact('{"z":1,"a":2,"__proto__":{"x":1},"m":[true,false,null]}') as Record<string, unknown>;
+    const value = parseJsonExact(
+      '{"z":1,"a":2,"__proto__":{"x":1},"m":[true,false,null]}',
+    ) as Record<string, unknown>;
     expect(Object.keys(value)).toEqual(['z', 'a', '__proto__', 'm']);
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(stringifyJson(value as JsonValue)).toBe('{"z":1,"a":2,"__proto__":{"x":1},"m":[true,false,null]}');
+    expect(stringifyJson(value as JsonValue)).toBe(
+      '{"z":1,"a":2,"__proto__":{"x":1},"m":[true,false,null]}',
+    );
   });
 
   it('reads deep nesting without overflowing the stack', () => {
@@ -124,7 +136,14 @@ describe('parseJson strings and structure', () => {
   });
 
   it('isJsonObject tells objects from arrays, floats and null', () => {
-    expect([{}, [], new JsonFloat('1.0'), null, 'x', 1n].map(isJsonObject)).toEqual([true, false, false, false, false, false]);
+    expect([{}, [], new JsonFloat('1.0'), null, 'x', 1n].map(isJsonObject)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -135,7 +154,13 @@ function toNative(v: JsonValue): unknown {
   if (Array.isArray(v)) return v.map(toNative);
   if (isJsonObject(v)) {
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) Object.defineProperty(out, k, { value: toNative(v[k]!), enumerable: true, writable: true, configurable: true });
+    for (const k of Object.keys(v))
+      Object.defineProperty(out, k, {
+        value: toNative(v[k]!),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     return out;
   }
   return v;
@@ -156,7 +181,13 @@ describe('properties', () => {
   it('accepts exactly what JSON.parse accepts', () => {
     const nearJson = fc.oneof(
       fc.string(),
-      fc.json().chain((t) => fc.tuple(fc.nat(t.length), fc.string({ maxLength: 3 })).map(([i, s]) => t.slice(0, i) + s + t.slice(i + 1))),
+      fc
+        .json()
+        .chain((t) =>
+          fc
+            .tuple(fc.nat(t.length), fc.string({ maxLength: 3 }))
+            .map(([i, s]) => t.slice(0, i) + s + t.slice(i + 1)),
+        ),
     );
     fc.assert(
       fc.property(nearJson, (text) => {
@@ -179,9 +210,9 @@ describe('properties', () => {
     const token = fc.oneof(
       fc.integer().map(String),
       fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
-      fc.tuple(fc.integer(), fc.nat(), fc.option(fc.integer({ min: -30, max: 30 }))).map(
-        ([a, b, e]) => `${a}.${String(b).padStart(2, '0')}${e === null ? '' : `e${e}`}`,
-      ),
+      fc
+        .tuple(fc.integer(), fc.nat(), fc.option(fc.integer({ min: -30, max: 30 })))
+        .map(([a, b, e]) => `${a}.${String(b).padStart(2, '0')}${e === null ? '' : `e${e}`}`),
       fc.integer({ min: -5, max: 5 }).map((e) => `1E${e}`),
     );
     const value: fc.Arbitrary<string> = fc.letrec<{ v: string }>((tie) => ({
@@ -192,7 +223,13 @@ describe('properties', () => {
         fc.constantFrom('true', 'false', 'null'),
         fc.array(tie('v'), { maxLength: 4 }).map((a) => `[${a.join(',')}]`),
         fc
-          .uniqueArray(fc.tuple(fc.string().filter((k) => !/^\d+$/.test(k)), tie('v')), { maxLength: 4, selector: ([k]) => k })
+          .uniqueArray(
+            fc.tuple(
+              fc.string().filter((k) => !/^\d+$/.test(k)),
+              tie('v'),
+            ),
+            { maxLength: 4, selector: ([k]) => k },
+          )
           .map((m) => `{${m.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
       ),
     })).v;

@@ -16,7 +16,8 @@ export class JsonFloat {
   readonly text: string;
 
   constructor(text: string) {
-    if (!FLOAT_TOKEN.test(text)) throw new SyntaxError(`Not a JSON number with a fraction or an exponent: ${text}`);
+    if (!FLOAT_TOKEN.test(text))
+      throw new SyntaxError(`Not a JSON number with a fraction or an exponent: ${text}`);
     this.text = text;
   }
 
@@ -42,13 +43,19 @@ export class JsonFloat {
 }
 
 export type JsonObject = { [key: string]: JsonValue };
-export type JsonValue = null | boolean | number | string | bigint | JsonFloat | JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | number | string | bigint | JsonFloat | JsonValue[] | JsonObject;
 
 const FLOAT_TOKEN = /^-?(?:0|[1-9]\d*)(?:(?:\.\d+)(?:[eE][+-]?\d+)?|[eE][+-]?\d+)$/;
 
 /** True for a JSON object (not an array, not a float token, not null). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFloat)
+  );
 }
 
 /** Reads a JSON text. Throws a `SyntaxError` on text that is not JSON. */
@@ -112,7 +119,12 @@ function skipWs(text: string, i: number): number {
 function setMember(obj: JsonObject, key: string, value: JsonValue): void {
   // A plain assignment to "__proto__" would change the prototype instead of adding a member.
   if (key === '__proto__') {
-    Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(obj, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     obj[key] = value;
   }

@@ -14,7 +14,13 @@ function isLeap(year: number): boolean {
 }
 
 function daysInMonth(year: number, month: number): number {
-  return month === 2 ? (isLeap(year) ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return month === 2
+    ? isLeap(year)
+      ? 29
+      : 28
+    : month === 4 || month === 6 || month === 9 || month === 11
+      ? 30
+      : 31;
 }
 
 // Days since 1970-01-01 of a proleptic Gregorian date, and back (H. Hinnant's civil algorithms).
@@ -31,7 +37,9 @@ function civilFromDays(z: number): [number, number, number] {
   z += 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
-  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
   const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
@@ -161,7 +169,15 @@ export function parseDateTime(text: string): DateTime {
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
   const day = digits(text, 8, 2);
-  if (n < 10 || year < 0 || month < 0 || day < 0 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) bad(text);
+  if (
+    n < 10 ||
+    year < 0 ||
+    month < 0 ||
+    day < 0 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45
+  )
+    bad(text);
   if (n === 10) return new DateTime(year, month, day);
 
   const sep = text.charCodeAt(10);
@@ -226,6 +242,7 @@ export function parseDateTime(text: string): DateTime {
   let minutes = hour * 60 + minute - offset;
   const dayShift = Math.floor(minutes / 1440);
   minutes -= dayShift * 1440;
-  const [y, m, d] = dayShift === 0 ? [year, month, day] : civilFromDays(daysFromCivil(year, month, day) + dayShift);
+  const [y, m, d] =
+    dayShift === 0 ? [year, month, day] : civilFromDays(daysFromCivil(year, month, day) + dayShift);
   return new DateTime(y, m, d, Math.floor(minutes / 60), minutes % 60, second, ms, us, true);
 }

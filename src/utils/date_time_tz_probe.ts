@@ -12,5 +12,14 @@ const texts = [
   '2024-03-05T01:00:00+05:00',
   '2023-12-31T23:59:59.999999Z',
 ];
-const lines = texts.map((t) => `${t} | ${parseDateTime(t).toString()} | ${parseDateTime(t).toIsoString()} | ${dateFormat(t)}`);
-console.log(JSON.stringify({ tz: Intl.DateTimeFormat().resolvedOptions().timeZone, offset: new Date(2024, 0, 1).getTimezoneOffset(), lines }));
+const lines = texts.map(
+  (t) =>
+    `${t} | ${parseDateTime(t).toString()} | ${parseDateTime(t).toIsoString()} | ${dateFormat(t)}`,
+);
+console.log(
+  JSON.stringify({
+    tz: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    offset: new Date(2024, 0, 1).getTimezoneOffset(),
+    lines,
+  }),
+);
