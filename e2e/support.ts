@@ -32,9 +32,13 @@ export function useBrowser(): void {
   });
 }
 
-export async function openApp(path = ''): Promise<AppPage> {
+export async function openApp(
+  path = '',
+  setup?: (context: BrowserContext) => Promise<unknown>,
+): Promise<AppPage> {
   if (!browser) throw new Error('call useBrowser() in the test file');
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  await setup?.(context);
   const page = await context.newPage();
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
@@ -95,4 +99,32 @@ export async function setFault(fault: Fault, origin = env().apiOrigin): Promise<
 
 export async function clearFaults(origin = env().apiOrigin): Promise<void> {
   await fetch(`${origin}/__control/faults`, { method: 'DELETE' });
+}
+
+/** Opens the app and waits past the splash screen to the dashboard. */
+export async function openDashboard(): Promise<AppPage> {
+  const app = await openApp();
+  await app.page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 15_000 });
+  return app;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+export async function requestLog(origin = env().apiOrigin): Promise<LoggedRequest[]> {
+  const res = await fetch(`${origin}/__control/requests`);
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+export async function clearRequestLog(origin = env().apiOrigin): Promise<void> {
+  await fetch(`${origin}/__control/requests`, { method: 'DELETE' });
+}
+
+/** The page numbers requested for a book's questions, in order. */
+export async function bookPagesRequested(bookId: number): Promise<string[]> {
+  return (await requestLog())
+    .filter((r) => r.method === 'GET' && r.path.startsWith(`/api/questions/${bookId}/book`))
+    .map((r) => new URL(r.path, 'http://x').searchParams.get('page') ?? '');
 }

@@ -60,6 +60,7 @@ export function PagedList(props: PagedListProps): ReactNode {
       className={`paged-list ${props.className ?? ''}`}
       role="list"
       aria-label={props.label}
+      data-count={count}
       onScroll={report}
       onWheel={reportIfNotScrollable}
       onPointerDown={(e) => (dragStart.current = e.clientY)}
