@@ -1,5 +1,59 @@
 import type { ReactNode } from 'react';
+import { AnswerHtml, DETAILS_PAGE_TRAILING_BLANKS } from '../../../global_widgets/answer_html';
+import {
+  DATE_LABEL,
+  DetailsBlocks,
+  DetailsScaffold,
+  DetailsSpinner,
+  FATWA_NO_LABEL,
+  VIEW_COUNT_LABEL,
+  publicationDate,
+} from '../../../global_widgets/custom_details_widget';
+import { textForm } from '../../../../model/fields';
+import { Obx } from '../../../../platform/reactive';
+import { booksController, homeController } from '../../controllers';
 
-export default function Screen(): ReactNode {
-  return <div dir="rtl" data-testid="details_page" />;
+/** The fatwa that `HomeController` fetched, followed live as the controllers change. */
+export function DetailsPage(): ReactNode {
+  const home = homeController();
+  const books = booksController();
+  const record = () => home.detailsPageData.value.question;
+  return (
+    <DetailsScaffold>
+      <Obx>
+        {() =>
+          home.isLoading.value ? (
+            <DetailsSpinner />
+          ) : (
+            <DetailsBlocks
+              fatwaNo={<Obx>{() => FATWA_NO_LABEL + (record()?.fatwaNo ?? '')}</Obx>}
+              date={
+                <Obx>
+                  {() => {
+                    const question = record();
+                    return DATE_LABEL + (question ? publicationDate(textForm(question.createdAt)) : '');
+                  }}
+                </Obx>
+              }
+              question={<Obx>{() => record()?.question ?? ''}</Obx>}
+              viewCount={<Obx>{() => VIEW_COUNT_LABEL + (record()?.viewCount ?? '') + '  '}</Obx>}
+              answer={
+                <Obx>
+                  {() => (
+                    <AnswerHtml
+                      answer={books.answerText.value}
+                      trailingBlanks={DETAILS_PAGE_TRAILING_BLANKS}
+                      fontSize={books.fontSize.value}
+                    />
+                  )}
+                </Obx>
+              }
+            />
+          )
+        }
+      </Obx>
+    </DetailsScaffold>
+  );
 }
+
+export default DetailsPage;

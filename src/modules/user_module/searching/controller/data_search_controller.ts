@@ -1,4 +1,5 @@
 import { Controller } from '../../../../platform/controller';
+import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 
 export class DataSearchController extends Controller {
@@ -6,4 +7,7 @@ export class DataSearchController extends Controller {
   static get instance(): DataSearchController {
     return registry.find(DataSearchController);
   }
+
+  /** True while a search result's details are being fetched. */
+  readonly isDetailsLoading = new Observable(false);
 }
