@@ -3,12 +3,17 @@ import { clearOverlays, toasts } from '../../../platform/overlays';
 import { registry } from '../../../platform/registry';
 import { tabPages } from '../tab_pages';
 import { DashboardController } from './dashboard_controller';
+import { HomeController } from '../../user_module/home/controller/home_controller';
 
 const page = (name: string) => ({ name, render: () => name });
 
 beforeEach(() => {
   registry.reset();
   clearOverlays();
+  // Stands for the instance start-up registers; its fetches stay out of the way.
+  const home = new HomeController();
+  home.onInit = () => {};
+  registry.register(home);
   tabPages.build = () => ({
     home: page('home'),
     books: page('books'),

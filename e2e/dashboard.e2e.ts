@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDashboard, useBrowser, type AppPage } from './support.ts';
+
+useBrowser();
+
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const selectedTab = (a: AppPage) => a.page.getByRole('tab', { selected: true }).textContent();
+const pressBack = (a: AppPage) => a.page.evaluate(() => history.back());
+
+describe('dashboard', () => {
+  it('the drawer switches tabs and closes; on the selected tab it only closes', async () => {
+    app = await openDashboard();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
+    await page.getByRole('button', { name: 'مینو' }).click();
+    const drawer = page.getByRole('navigation', { name: 'مینو' });
+    await drawer.getByRole('button', { name: 'کتب فتاویٰ' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    expect(app.lines).toContain('Value is 0');
+    await page.getByRole('button', { name: 'مینو' }).click();
+    await drawer.getByRole('button', { name: 'میرے پسندیدہ فتاویٰ' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    expect(await selectedTab(app)).toBe('پسندیدہ');
+    await page.getByTestId('favorite-list-screen').waitFor({ state: 'attached' });
+  });
+
+  it('the drawer opens with a swipe from the right edge, and back closes it', async () => {
+    app = await openDashboard();
+    const { page } = app;
+    await page.mouse.move(410, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 405, { steps: 5 });
+    await page.mouse.up();
+    const drawer = page.getByRole('navigation', { name: 'مینو' });
+    await drawer.waitFor();
+    await pressBack(app);
+    await drawer.waitFor({ state: 'detached' });
+    expect(page.url()).not.toBe('about:blank');
+  });
+
+  it('two back presses within 2 s leave the app; 2.5 s apart they show the toast twice', async () => {
+    app = await openDashboard();
+    const { page } = app;
+    const toast = page.getByRole('status').filter({ hasText: 'Press back again to exit' });
+    await pressBack(app);
+    await toast.waitFor();
+    await page.waitForTimeout(2500);
+    await pressBack(app);
+    await page.waitForTimeout(200);
+    expect(page.url()).not.toBe('about:blank');
+    expect(await toast.count()).toBe(2);
+    await page.waitForTimeout(1000);
+    await Promise.all([page.waitForURL('about:blank'), pressBack(app)]);
+  });
+
+  it('back from a pushed screen returns to the dashboard, not out of the app', async () => {
+    app = await openDashboard();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
+    await page.locator('.book-card-area').first().click();
+    await page.getByTestId('volume-list').waitFor();
+    await pressBack(app);
+    await page.getByTestId('volume-list').waitFor({ state: 'detached' });
+    expect(await selectedTab(app)).toBe('کتب فتاوی');
+  });
+});

@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Nav, StackView } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { DashboardBinding } from '../binding/dashboard_binding';
+import { DashboardController } from '../controller/dashboard_controller';
+import { tabPages } from '../tab_pages';
+import DashboardView from './dashboard_view';
+import { HomeController } from '../../user_module/home/controller/home_controller';
+
+const page = (text: string) => ({ render: () => <p>{text}</p> });
+
+beforeEach(() => {
+  Nav.reset();
+  registry.reset();
+  registry.setScopeSource(() => Nav.currentRoute);
+  // Stands for the instance start-up registers; its fetches stay out of the way.
+  const home = new HomeController();
+  home.onInit = () => {};
+  registry.register(home);
+  Nav.configure([{ name: '/dashboardView', page: () => <DashboardView />, binding: new DashboardBinding() }]);
+  // Importing the view configured the real screens; these stand in for them here.
+  tabPages.build = () => ({
+    home: page('home page'),
+    books: page('books page'),
+    question: page('question page'),
+    topics: page('topics page'),
+    favorites: page('favourites page'),
+  });
+});
+
+describe('DashboardView', () => {
+  it('shows the selected tab and discards a tab stack when the tab is left', () => {
+    render(<StackView stack={Nav.main} />);
+    act(() => void Nav.offAllNamed('/dashboardView'));
+    expect(screen.getByText('home page')).toBeTruthy();
+    act(() => void Nav.nestedStack(0).push(() => <p>a list in the home tab</p>));
+    expect(screen.getByText('a list in the home tab')).toBeTruthy();
+
+    act(() => screen.getByRole('tab', { name: 'کتب فتاوی' }).click());
+    expect(screen.getByText('books page')).toBeTruthy();
+    expect(screen.queryByText('a list in the home tab')).toBeNull();
+
+    act(() => screen.getByRole('tab', { name: 'صفہ اول' }).click());
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.queryByText('a list in the home tab')).toBeNull();
+    expect(registry.find(DashboardController).currentIndex.peek()).toBe(0);
+  });
+
+  it('marks the selected tab, and tapping it again changes nothing', () => {
+    render(<StackView stack={Nav.main} />);
+    act(() => void Nav.offAllNamed('/dashboardView'));
+    const controller = registry.find(DashboardController);
+    let notified = 0;
+    controller.currentIndex.subscribe(() => notified++);
+    act(() => screen.getByRole('tab', { name: 'صفہ اول' }).click());
+    expect(notified).toBe(0);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+});
