@@ -136,7 +136,7 @@ export function renderAnswerInto(container: Element, html: string): void {
 export function answerViewStyle(fontSize: number): CSSProperties {
   return {
     display: 'flow-root',
-    fontFamily: 'urdu_font',
+    fontFamily: '"urdu_font"',
     fontSize: `${fontSize + ANSWER_BASE_FONT_SIZE}px`,
     lineHeight: 2,
     overflowWrap: 'break-word',

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../platform/registry';
+import { BooksController } from '../user_module/books/controller/books_controller';
+import { booksController, datasearchController } from '../user_module/controllers';
+import { DataSearchController } from '../user_module/searching/controller/data_search_controller';
+import { CustomDetailsWidget, type CustomDetailsWidgetProps } from './custom_details_widget';
+
+// The app-wide lookups keep the first instance they find: register once for the file.
+beforeAll(() => {
+  registry.reset();
+  registry.register(new BooksController());
+  registry.register(new DataSearchController());
+});
+
+beforeEach(() => {
+  booksController().fontSize.value = 0;
+  booksController().answerText.value = '';
+  datasearchController().isDetailsLoading.value = false;
+});
+
+const values: CustomDetailsWidgetProps = {
+  fatwaNo: '1234',
+  date: '2024-03-05T23:30:00.000Z',
+  viewCount: '87',
+  answer: '<p>جواب کا پہلا حصہ</p><p>دوسرا<br>حصہ</p>',
+  question: 'کیا روزے میں مسواک جائز ہے؟',
+};
+
+const answerView = () => screen.getByTestId('details-answer').querySelector<HTMLElement>('.answer-html')!;
+
+describe('CustomDetailsWidget', () => {
+  it('shows the five blocks from its values, under a 40-high app bar with back and the toolbar', () => {
+    render(<CustomDetailsWidget {...values} />);
+    const header = screen.getByTestId('details-header');
+    expect(within(header).getByText('سوال نمبر:1234')).toBeTruthy();
+    expect(within(header).getByText('تاریخ اشاعت : 2024-03-05')).toBeTruthy();
+    expect(screen.getByTestId('details-question').textContent).toBe(values.question);
+    // No blanks after the view count on this screen.
+    expect(within(screen.getByTestId('details-views')).getByText('مشاہدات :87').textContent).toBe('مشاہدات :87');
+    expect(answerView().querySelectorAll('p')).toHaveLength(2);
+    expect(answerView().querySelector('br')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'واپس' })).toBeTruthy();
+    expect(screen.getByRole('toolbar')).toBeTruthy();
+    expect(document.querySelector<HTMLElement>('header.app-bar')!.style.height).toBe('40px');
+    expect(document.querySelector('.app-scaffold')!.getAttribute('dir')).toBe('rtl');
+    expect(screen.queryByRole('button', { name: 'مینو' })).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['"null"', 'null'],
+    ['garbage', 'کل شام'],
+    ['a date with a bad month', '2024-13-05 10:00:00.000'],
+  ])('an %s date shows the empty date text', (_name, date) => {
+    render(<CustomDetailsWidget {...values} date={date} />);
+    const header = screen.getByTestId('details-header');
+    expect(header.lastElementChild!.textContent).toBe('تاریخ اشاعت : ');
+    expect(screen.getByTestId('details-question').textContent).toBe(values.question);
+  });
+
+  it('the download icon is an inert button', () => {
+    render(<CustomDetailsWidget {...values} />);
+    const before = document.body.innerHTML;
+    fireEvent.click(screen.getByRole('button', { name: 'ڈاؤن لوڈ' }));
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('re-renders the answer at the new font size and keeps its construction values', () => {
+    render(<CustomDetailsWidget {...values} />);
+    expect(answerView().style.fontSize).toBe('22px');
+    act(() => {
+      booksController().fontSize.value = 13;
+      booksController().answerText.value = '<p>کسی اور فتوے کا جواب</p>';
+    });
+    expect(answerView().style.fontSize).toBe('35px');
+    expect(answerView().textContent).toContain('جواب کا پہلا حصہ');
+    expect(answerView().textContent).not.toContain('کسی اور');
+  });
+
+  it('shows a spinner instead of the blocks while a search details fetch runs', () => {
+    datasearchController().isDetailsLoading.value = true;
+    render(<CustomDetailsWidget {...values} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('details-header')).toBeNull();
+    act(() => {
+      datasearchController().isDetailsLoading.value = false;
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('سوال نمبر:1234')).toBeTruthy();
+  });
+});
