@@ -35,7 +35,8 @@ describe('CustomDetailsWidget', () => {
     render(<CustomDetailsWidget {...values} />);
     const header = screen.getByTestId('details-header');
     expect(within(header).getByText('سوال نمبر:1234')).toBeTruthy();
-    expect(within(header).getByText('تاریخ اشاعت : 2024-03-05')).toBeTruthy();
+    expect(header.lastElementChild!.textContent).toBe('تاریخ اشاعت : 2024-03-05');
+    expect(header.querySelector('bdi[dir="ltr"]')!.textContent).toBe('2024-03-05');
     expect(screen.getByTestId('details-question').textContent).toBe(values.question);
     // No blanks after the view count on this screen.
     expect(within(screen.getByTestId('details-views')).getByText('مشاہدات :87').textContent).toBe('مشاہدات :87');

@@ -25,6 +25,19 @@ export function publicationDate(text: string): string {
   }
 }
 
+/**
+ * "تاریخ اشاعت : " and the date. The date is isolated left to right: after Urdu letters its
+ * digits would count as Arabic numbers and the hyphens would reverse the parts.
+ */
+export function dateLine(formatted: string): ReactNode {
+  return (
+    <>
+      {DATE_LABEL}
+      <bdi dir="ltr">{formatted}</bdi>
+    </>
+  );
+}
+
 // Nastaliq stacks its letters high and deep: a tight line box clips them.
 const detailText: CSSProperties = { ...txt17_black_normal, lineHeight: 2, margin: 0 };
 const strip: CSSProperties = {
@@ -121,7 +134,7 @@ export function CustomDetailsWidget(props: CustomDetailsWidgetProps): ReactNode 
           return (
             <DetailsBlocks
               fatwaNo={FATWA_NO_LABEL + fatwaNo}
-              date={DATE_LABEL + publicationDate(date)}
+              date={dateLine(publicationDate(date))}
               question={question}
               viewCount={VIEW_COUNT_LABEL + viewCount}
               answer={

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { AnswerHtml, DETAILS_PAGE_TRAILING_BLANKS } from '../../../global_widgets/answer_html';
 import {
-  DATE_LABEL,
   DetailsBlocks,
   DetailsScaffold,
   DetailsSpinner,
   FATWA_NO_LABEL,
   VIEW_COUNT_LABEL,
+  dateLine,
   publicationDate,
 } from '../../../global_widgets/custom_details_widget';
 import { textForm } from '../../../../model/fields';
@@ -31,7 +31,7 @@ export function DetailsPage(): ReactNode {
                 <Obx>
                   {() => {
                     const question = record();
-                    return DATE_LABEL + (question ? publicationDate(textForm(question.createdAt)) : '');
+                    return dateLine(question ? publicationDate(textForm(question.createdAt)) : '');
                   }}
                 </Obx>
               }
