@@ -4,6 +4,8 @@ import type { BenchResult } from './result.ts';
 const benches: Array<[string, () => Promise<BenchResult>]> = [
   ['splash', async () => (await import('./splash.ts')).benchSplash()],
   ['records', async () => (await import('./records_decode.ts')).benchRecordsDecode()],
+  ['paging', async () => (await import('./paging.ts')).benchPaging()],
+  ['answer_html', async () => (await import('./answer_html.ts')).benchAnswerHtml()],
 ];
 
 const only = process.argv.slice(2);

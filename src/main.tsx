@@ -40,7 +40,8 @@ export async function main(): Promise<void> {
   installBackButton();
   void Nav.toNamed(AppPages.initial);
   createRoot(root).render(<MyApp />);
-  preloadScreens();
+  // The screens behind the splash load once it has painted, within its 3 seconds.
+  setTimeout(preloadScreens, 500);
 }
 
 void main();
