@@ -44,12 +44,22 @@ describe('main stack', () => {
     const layers = document.querySelectorAll<HTMLElement>('.route-layer');
     expect([...layers].map((l) => [l.dataset.route, l.style.visibility])).toEqual([
       ['/a', 'hidden'],
-      ['/b', 'visible'],
+      ['/b', ''],
     ]);
     act(() => void Nav.back());
-    expect(screen.getByText('A').closest<HTMLElement>('.route-layer')!.style.visibility).toBe(
-      'visible',
-    );
+    expect(screen.getByText('A').closest<HTMLElement>('.route-layer')!.style.visibility).toBe('');
+  });
+
+  it('a tab stack inside a covered screen is hidden with it', () => {
+    Nav.configure([
+      { name: '/shell', page: () => <NestedNavigator navKey="tab" initial={page('tab page')} /> },
+      { name: '/cover', page: page('cover') },
+    ]);
+    render(<StackView stack={Nav.main} />);
+    act(() => void Nav.toNamed('/shell'));
+    act(() => void Nav.toNamed('/cover'));
+    expect(getComputedStyle(screen.getByText('tab page')).visibility).toBe('hidden');
+    expect(getComputedStyle(screen.getByText('cover')).visibility).toBe('visible');
   });
 });
 

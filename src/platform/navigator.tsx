@@ -277,7 +277,8 @@ function RouteLayer({ entry, top }: { entry: RouteEntry; top: boolean }): ReactN
       data-route={entry.name}
       aria-hidden={top ? undefined : true}
       inert={top ? undefined : true}
-      style={{ visibility: top ? 'visible' : 'hidden' }}
+      // The top layer inherits, so a nested stack inside a hidden layer stays hidden.
+      style={{ visibility: top ? undefined : 'hidden' }}
     >
       {entry.element}
     </div>
