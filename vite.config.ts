@@ -5,7 +5,9 @@ import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
   const settings: BuildSettings =
-    command === 'build' ? readBuildSettings(env) : { ...sampleSettings(), ...(env as Partial<BuildSettings>) };
+    command === 'build'
+      ? readBuildSettings(env)
+      : { ...sampleSettings(), ...(env as Partial<BuildSettings>) };
   return {
     base: './',
     plugins: [react()],
@@ -22,6 +24,7 @@ export default defineConfig(({ command, mode }) => {
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(source))
+    if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
   return out;
 }

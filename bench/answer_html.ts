@@ -11,10 +11,52 @@ const PAIRS = 40;
 const BUDGET = 1.5;
 
 const WORDS = [
-  'سوال', 'جواب', 'نماز', 'روزہ', 'زکوٰۃ', 'شریعت', 'مسئلہ', 'حکم', 'جائز', 'ناجائز', 'فقہ',
-  'امام', 'صاحب', 'کے', 'کی', 'کا', 'میں', 'اور', 'سے', 'پر', 'ہے', 'ہیں', 'کہ', 'یہ', 'وہ',
-  'حدیث', 'قرآن', 'مسجد', 'وضو', 'طہارت', 'نکاح', 'طلاق', 'وراثت', 'تجارت', 'سود', 'قرض',
-  'اللہ', 'تعالیٰ', 'رسول', 'علیہ', 'السلام', 'واللہ', 'اعلم', 'بالصواب', 'چنانچہ', 'لہٰذا',
+  'سوال',
+  'جواب',
+  'نماز',
+  'روزہ',
+  'زکوٰۃ',
+  'شریعت',
+  'مسئلہ',
+  'حکم',
+  'جائز',
+  'ناجائز',
+  'فقہ',
+  'امام',
+  'صاحب',
+  'کے',
+  'کی',
+  'کا',
+  'میں',
+  'اور',
+  'سے',
+  'پر',
+  'ہے',
+  'ہیں',
+  'کہ',
+  'یہ',
+  'وہ',
+  'حدیث',
+  'قرآن',
+  'مسجد',
+  'وضو',
+  'طہارت',
+  'نکاح',
+  'طلاق',
+  'وراثت',
+  'تجارت',
+  'سود',
+  'قرض',
+  'اللہ',
+  'تعالیٰ',
+  'رسول',
+  'علیہ',
+  'السلام',
+  'واللہ',
+  'اعلم',
+  'بالصواب',
+  'چنانچہ',
+  'لہٰذا',
 ];
 
 /** A fatwa answer of about `bytes` UTF-8 bytes, in the markup the archive uses. */
@@ -29,8 +71,10 @@ export function urduAnswer(bytes: number): string {
     const lines = Array.from({ length: 2 + (next() % 3) }, sentence);
     let paragraph = lines.join('<br>');
     if (i % 3 === 0) paragraph = `<strong>${word()}:</strong>&nbsp;${paragraph}`;
-    if (i % 5 === 0) paragraph += ` <span style="color: #0466ce; font-weight: bold">&lsquo;${word()}&rsquo;</span>`;
-    const block = i % 7 === 0 ? `<p style="text-align: right;">${paragraph}</p>` : `<p>${paragraph}</p>`;
+    if (i % 5 === 0)
+      paragraph += ` <span style="color: #0466ce; font-weight: bold">&lsquo;${word()}&rsquo;</span>`;
+    const block =
+      i % 7 === 0 ? `<p style="text-align: right;">${paragraph}</p>` : `<p>${paragraph}</p>`;
     parts.push(block);
     size += Buffer.byteLength(block) + 1;
   }
@@ -97,7 +141,10 @@ export async function benchAnswerHtml(): Promise<BenchResult> {
         'ratio (sanitised / unsanitised)': round(ratio, 3),
         budget: `<= ${BUDGET}x`,
       },
-      verdict: ratio <= BUDGET ? `within budget (${round(ratio, 2)}x <= ${BUDGET}x)` : `OVER budget (${round(ratio, 2)}x > ${BUDGET}x)`,
+      verdict:
+        ratio <= BUDGET
+          ? `within budget (${round(ratio, 2)}x <= ${BUDGET}x)`
+          : `OVER budget (${round(ratio, 2)}x > ${BUDGET}x)`,
     };
   } finally {
     await browser.close();

@@ -26,7 +26,9 @@ export async function benchPaging(): Promise<BenchResult> {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(`${server.origin}/`);
-    await page.waitForFunction(() => 'bench' in window && document.querySelector('.questions-list'));
+    await page.waitForFunction(
+      () => 'bench' in window && document.querySelector('.questions-list'),
+    );
     type Bench = { appendAfter(n: number): Promise<{ ms: number; rendered: number }> };
     const run = (before: number) =>
       page.evaluate((n) => (window as unknown as { bench: Bench }).bench.appendAfter(n), before);

@@ -46,7 +46,10 @@ async function measure(
     if (painted || response.request().resourceType() !== 'script') return;
     scripts.set(
       response.url(),
-      response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0),
+      response.body().then(
+        (body) => gzipSync(body, { level: 9 }).length,
+        () => 0,
+      ),
     );
   });
   await page.goto(url);
@@ -95,7 +98,8 @@ export async function benchSplash(): Promise<BenchResult> {
       figures: {
         'JS before splash paint (KB gzip)': kb.toFixed(1),
         'blank page JS (KB gzip)': (blankScripts / 1024).toFixed(1),
-        [`splash paint, ${CPU_SLOWDOWN}x CPU slow-down (ms, median of ${RUNS})`]: median(appTimes).toFixed(0),
+        [`splash paint, ${CPU_SLOWDOWN}x CPU slow-down (ms, median of ${RUNS})`]:
+          median(appTimes).toFixed(0),
         'blank page paint (ms)': median(blankTimes).toFixed(0),
         'paint ratio': ratio.toFixed(2),
       },

@@ -53,7 +53,9 @@ let ownFiles: Set<string>;
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    return entry.isDirectory() ? listFiles(path) : ['/' + relative(OUT_DIR, path).split(sep).join('/')];
+    return entry.isDirectory()
+      ? listFiles(path)
+      : ['/' + relative(OUT_DIR, path).split(sep).join('/')];
   });
 }
 

@@ -7,11 +7,11 @@ import {
   openApp,
   openDashboard,
   setFault,
-  useBrowser,
+  withBrowser,
   type AppPage,
 } from './support.ts';
 
-useBrowser();
+withBrowser();
 const archive = generateArchive();
 const { notable } = archive;
 const questionsOf = (id: number) => archive.bookQuestions.get(id)!;
@@ -60,13 +60,20 @@ describe('reading a book', () => {
     await brokenCard.locator('img[src="assets/images/dummy.png"]').waitFor();
     const loadedCovers = await page
       .locator('.book-card img')
-      .evaluateAll((imgs) =>
-        imgs.filter((i) => (i as HTMLImageElement).src.includes('/storage/books/') && (i as HTMLImageElement).naturalWidth > 0).length,
+      .evaluateAll(
+        (imgs) =>
+          imgs.filter(
+            (i) =>
+              (i as HTMLImageElement).src.includes('/storage/books/') &&
+              (i as HTMLImageElement).naturalWidth > 0,
+          ).length,
       );
     expect(loadedCovers).toBeGreaterThan(0);
 
     // A book with volumes opens its volumes; a volume opens its questions.
-    await page.getByRole('button', { name: bookTitle(notable.bookWithVolumes), exact: true }).click();
+    await page
+      .getByRole('button', { name: bookTitle(notable.bookWithVolumes), exact: true })
+      .click();
     const volumes = page.getByTestId('volume-list').getByRole('listitem');
     await expect.poll(() => volumes.count()).toBe(notable.volumesOfBookWithVolumes.length);
     const volumeId = notable.volumesOfBookWithVolumes[0]!;
@@ -106,7 +113,11 @@ describe('reading a book', () => {
     expect(text).toContain(record.created_at.slice(0, 10));
     expect(text).toContain(record.question);
     expect(text).toContain(`مشاہدات :${record.view_count}`);
-    const firstWords = questionsOf(multiPageBook)[0]!.answerText.trim().split(/\s+/).slice(0, 3).join(' ');
+    const firstWords = questionsOf(multiPageBook)[0]!
+      .answerText.trim()
+      .split(/\s+/)
+      .slice(0, 3)
+      .join(' ');
     expect(text).toContain(firstWords);
 
     // The road's console lines, in order.
@@ -126,7 +137,9 @@ describe('reading a book', () => {
     app = await openDashboard();
     await openBooksTab(app);
     await clearRequestLog();
-    await app.page.getByRole('button', { name: bookTitle(notable.singlePageBook), exact: true }).click();
+    await app.page
+      .getByRole('button', { name: bookTitle(notable.singlePageBook), exact: true })
+      .click();
     await expect.poll(() => listCount(app!)).toBe(questionsOf(notable.singlePageBook).length);
     // The rows do not fill the list: a wheel on it counts as reaching the end.
     await app.page.locator('.questions-list').hover();
@@ -138,7 +151,12 @@ describe('reading a book', () => {
 
 describe('paging faults', () => {
   it('a failed page keeps the rows and the next end of list loads the page after it', async () => {
-    await setFault({ path: `/api/questions/${multiPageBook}/book`, query: { page: '3' }, status: 500, times: 1 });
+    await setFault({
+      path: `/api/questions/${multiPageBook}/book`,
+      query: { page: '3' },
+      status: 500,
+      times: 1,
+    });
     app = await openDashboard();
     await openBooksTab(app);
     await app.page.getByRole('button', { name: bookTitle(multiPageBook), exact: true }).click();
@@ -156,7 +174,11 @@ describe('paging faults', () => {
   });
 
   it('opening a second book while a page of the first is loading shows only the second', async () => {
-    await setFault({ path: `/api/questions/${multiPageBook}/book`, query: { page: '2' }, delayMs: 1500 });
+    await setFault({
+      path: `/api/questions/${multiPageBook}/book`,
+      query: { page: '2' },
+      delayMs: 1500,
+    });
     app = await openDashboard();
     await openBooksTab(app);
     const { page } = app;
@@ -184,17 +206,25 @@ describe('start-up failures', () => {
     expect(await alert.locator('.app-snackbar-title').textContent()).toBe('500');
     const box = (await alert.boundingBox())!;
     expect(box.y).toBeLessThan(100);
-    expect(await alert.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
+    expect(await alert.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(244, 67, 54)',
+    );
     await alert.waitFor({ state: 'detached', timeout: 4000 });
     await app.page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
     await openBooksTab(app);
     expect(await app.page.locator('.book-card-area').count()).toBe(0);
-    expect(app.lines.filter((l) => l.startsWith('Books data in api '))).toEqual(['Books data in api 500 ']);
+    expect(app.lines.filter((l) => l.startsWith('Books data in api '))).toEqual([
+      'Books data in api 500 ',
+    ]);
   });
 
   it('an unreachable server shows the snackbar titled Error', async () => {
-    app = await openApp('', (context) => context.route('**/api/**', (route) => route.abort('connectionrefused')));
-    const alert = app.page.getByRole('alert').filter({ hasText: 'Error Occurred while Communication with Server' });
+    app = await openApp('', (context) =>
+      context.route('**/api/**', (route) => route.abort('connectionrefused')),
+    );
+    const alert = app.page
+      .getByRole('alert')
+      .filter({ hasText: 'Error Occurred while Communication with Server' });
     await alert.first().waitFor({ timeout: 8000 });
     expect(await alert.first().locator('.app-snackbar-title').textContent()).toBe('Error');
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDashboard, useBrowser, type AppPage } from './support.ts';
+import { openDashboard, withBrowser, type AppPage } from './support.ts';
 
-useBrowser();
+withBrowser();
 
 let app: AppPage | undefined;
 afterEach(async () => {

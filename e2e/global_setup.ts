@@ -10,7 +10,11 @@ const API_PORT = 18787;
 const TOKEN_PORT = 18788;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const servers = await startSampleServers({ apiPort: API_PORT, tokenPort: TOKEN_PORT, quiet: true });
+  const servers = await startSampleServers({
+    apiPort: API_PORT,
+    tokenPort: TOKEN_PORT,
+    quiet: true,
+  });
   const outDir = '.e2e-artifacts/dist';
   await buildApp(sampleSettings(API_PORT, TOKEN_PORT), outDir);
   const app = await serveStatic(outDir);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, useBrowser } from './support.ts';
+import { openApp, withBrowser } from './support.ts';
 
-useBrowser();
+withBrowser();
 
 describe('start-up', () => {
   it('shows the splash, then the dashboard, and back cannot return to the splash', async () => {

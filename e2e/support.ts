@@ -22,7 +22,7 @@ export interface AppPage {
 let browser: Browser | undefined;
 
 /** One browser for the file's tests. */
-export function useBrowser(): void {
+export function withBrowser(): void {
   beforeAll(async () => {
     browser = await launchChromium();
   });
@@ -36,8 +36,12 @@ export async function openApp(
   path = '',
   setup?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<AppPage> {
-  if (!browser) throw new Error('call useBrowser() in the test file');
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  if (!browser) throw new Error('call withBrowser() in the test file');
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   await setup?.(context);
   const page = await context.newPage();
   const lines: string[] = [];

@@ -15,7 +15,10 @@ export interface BuildSettings {
 
 export const SAMPLE_PORTS = { api: 8787, tokens: 8788 } as const;
 
-export function sampleSettings(apiPort: number = SAMPLE_PORTS.api, tokenPort: number = SAMPLE_PORTS.tokens): BuildSettings {
+export function sampleSettings(
+  apiPort: number = SAMPLE_PORTS.api,
+  tokenPort: number = SAMPLE_PORTS.tokens,
+): BuildSettings {
   return {
     VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api/`,
     VITE_SITE_BASE_URL: `http://127.0.0.1:${apiPort}/`,
@@ -35,7 +38,11 @@ function isLoopback(url: URL): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-function readUrl(env: Record<string, string | undefined>, name: string, mustEndWith: string): string {
+function readUrl(
+  env: Record<string, string | undefined>,
+  name: string,
+  mustEndWith: string,
+): string {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') {
     throw new BuildSettingError(`Build setting ${name} is missing.`);
@@ -47,7 +54,9 @@ function readUrl(env: Record<string, string | undefined>, name: string, mustEndW
     throw new BuildSettingError(`Build setting ${name} is not a URL: ${JSON.stringify(raw)}.`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new BuildSettingError(`Build setting ${name} must be an http(s) URL: ${JSON.stringify(raw)}.`);
+    throw new BuildSettingError(
+      `Build setting ${name} must be an http(s) URL: ${JSON.stringify(raw)}.`,
+    );
   }
   if (url.protocol !== 'https:' && !isLoopback(url)) {
     throw new BuildSettingError(
@@ -55,10 +64,14 @@ function readUrl(env: Record<string, string | undefined>, name: string, mustEndW
     );
   }
   if (!raw.endsWith(mustEndWith)) {
-    throw new BuildSettingError(`Build setting ${name} must end with "${mustEndWith}": ${JSON.stringify(raw)}.`);
+    throw new BuildSettingError(
+      `Build setting ${name} must end with "${mustEndWith}": ${JSON.stringify(raw)}.`,
+    );
   }
   if (url.search || url.hash) {
-    throw new BuildSettingError(`Build setting ${name} must not carry a query or fragment: ${JSON.stringify(raw)}.`);
+    throw new BuildSettingError(
+      `Build setting ${name} must not carry a query or fragment: ${JSON.stringify(raw)}.`,
+    );
   }
   return raw;
 }
@@ -66,7 +79,8 @@ function readUrl(env: Record<string, string | undefined>, name: string, mustEndW
 /** Validates the settings of a production build; throws naming the first bad setting. */
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const push = env.VITE_PUSH_SOURCE;
-  if (push === undefined || push === '') throw new BuildSettingError('Build setting VITE_PUSH_SOURCE is missing.');
+  if (push === undefined || push === '')
+    throw new BuildSettingError('Build setting VITE_PUSH_SOURCE is missing.');
   if (!(PUSH_SOURCES as readonly string[]).includes(push)) {
     throw new BuildSettingError(
       `Build setting VITE_PUSH_SOURCE must be one of ${PUSH_SOURCES.join(', ')}: ${JSON.stringify(push)}.`,

@@ -11,7 +11,10 @@ import { print } from './platform/console_log';
 import { Nav } from './platform/navigator';
 import { initializePushApp, setBackgroundMessageHandler } from './platform/push';
 import { generateAndSendToken } from './utils/device_token';
-import { _firebaseMessagingBackgroundHandler, initializeNotifications } from './utils/notifications';
+import {
+  _firebaseMessagingBackgroundHandler,
+  initializeNotifications,
+} from './utils/notifications';
 
 /** Runs one start-up step; a failure is logged with its step and start-up goes on. */
 async function step(name: string, run: () => unknown): Promise<void> {

@@ -53,7 +53,9 @@ function pageJson(page: number) {
     perPage: ROWS,
   };
 }
-const pages = Array.from({ length: 50 }, (_, i) => books_details_model.BooksDetailsPageModel.fromJson(pageJson(i + 1)));
+const pages = Array.from({ length: 50 }, (_, i) =>
+  books_details_model.BooksDetailsPageModel.fromJson(pageJson(i + 1)),
+);
 
 const list = () => document.querySelector<HTMLElement>('.questions-list');
 const settled = (count: number) =>
@@ -83,7 +85,8 @@ async function appendAfter(before: number): Promise<{ ms: number; rendered: numb
   }
   const next = pages[before]!;
   const t0 = performance.now();
-  if (before === 0) home.booksDetails.value = books_details_model.BooksDetailsPageModel.fromJson(pageJson(1));
+  if (before === 0)
+    home.booksDetails.value = books_details_model.BooksDetailsPageModel.fromJson(pageJson(1));
   else home.booksDetails.update((held) => held.questions!.data.push(...next.questions!.data));
   await settled((before + 1) * ROWS);
   const ms = performance.now() - t0;

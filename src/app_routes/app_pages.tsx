@@ -41,7 +41,11 @@ export const AppPages = {
       },
       binding: new HomeBinding(),
     },
-    { name: Routes.dashboardView, page: () => deferred(DashboardView), binding: new DashboardBinding() },
+    {
+      name: Routes.dashboardView,
+      page: () => deferred(DashboardView),
+      binding: new DashboardBinding(),
+    },
     { name: Routes.graphanalysis, page: () => deferred(GraphAnalysis), binding: new HomeBinding() },
     { name: Routes.detailsPage, page: () => deferred(DetailsPage), binding: new HomeBinding() },
   ] satisfies NamedRoute[],

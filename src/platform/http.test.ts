@@ -57,7 +57,11 @@ describe('httpRequest without an HTTP answer', () => {
 describe('httpRequest with an answer', () => {
   it('returns any status with its headers and UTF-8 body text', async () => {
     server.answerWith({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'نہیں ملا' });
-    const response = await httpRequest({ method: 'GET', url: `${server.origin}/a?b=1`, headers: {} });
+    const response = await httpRequest({
+      method: 'GET',
+      url: `${server.origin}/a?b=1`,
+      headers: {},
+    });
     expect(response.status).toBe(404);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.bodyText).toBe('نہیں ملا');

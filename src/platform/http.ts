@@ -56,7 +56,9 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     response = await Promise.race([sent, deadline]);
   } catch (error) {
     if (error instanceof TransportError) throw error;
-    throw new TransportError(`Request to ${request.url} failed: ${describe(error)}`, { cause: error });
+    throw new TransportError(`Request to ${request.url} failed: ${describe(error)}`, {
+      cause: error,
+    });
   } finally {
     clearTimeout(timer);
   }

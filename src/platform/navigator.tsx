@@ -272,16 +272,16 @@ export function useRoute(): RouteEntry | null {
 function RouteLayer({ entry, top }: { entry: RouteEntry; top: boolean }): ReactNode {
   return (
     <RouteContext.Provider value={entry}>
-    <div
-      className="route-layer"
-      data-route={entry.name}
-      aria-hidden={top ? undefined : true}
-      inert={top ? undefined : true}
-      // The top layer inherits, so a nested stack inside a hidden layer stays hidden.
-      style={{ visibility: top ? undefined : 'hidden' }}
-    >
-      {entry.element}
-    </div>
+      <div
+        className="route-layer"
+        data-route={entry.name}
+        aria-hidden={top ? undefined : true}
+        inert={top ? undefined : true}
+        // The top layer inherits, so a nested stack inside a hidden layer stays hidden.
+        style={{ visibility: top ? undefined : 'hidden' }}
+      >
+        {entry.element}
+      </div>
     </RouteContext.Provider>
   );
 }

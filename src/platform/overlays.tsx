@@ -153,9 +153,7 @@ export function OverlayHost(): ReactNode {
   return (
     <>
       <Obx>
-        {() =>
-          dialogs.value.map((dialog) => <DialogView key={dialog.id} dialog={dialog} />)
-        }
+        {() => dialogs.value.map((dialog) => <DialogView key={dialog.id} dialog={dialog} />)}
       </Obx>
       <Obx>
         {() =>

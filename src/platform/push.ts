@@ -4,4 +4,6 @@ import type { PushMessage } from '../utils/notifications';
 export async function initializePushApp(): Promise<void> {}
 
 /** Registers the handler the push service calls for messages received in the background. */
-export function setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}
+export function setBackgroundMessageHandler(
+  _handler: (message: PushMessage) => Promise<void>,
+): void {}

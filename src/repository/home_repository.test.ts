@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { clearOverlays, snackbars } from '../platform/overlays';
 import { registry } from '../platform/registry';
 import { BaseProvider, getBaseProvider, setBaseProvider } from '../services/base_provider';
@@ -27,9 +37,15 @@ afterEach(() => log.mockRestore());
 
 const repo = (): HomeRepository => HomeRepository.instance;
 const lines = (): string[] => log.mock.calls.map((call) => String(call[0]));
-const shown = () => snackbars.peek().map(({ title, message, position, variant }) => ({ title, message, position, variant }));
-const failure = (title: string, message: string) => [{ title, message, position: 'top', variant: 'failure' }];
-const textOf = (result: JsonValue | undefined) => (result === undefined ? undefined : stringifyJson(result));
+const shown = () =>
+  snackbars
+    .peek()
+    .map(({ title, message, position, variant }) => ({ title, message, position, variant }));
+const failure = (title: string, message: string) => [
+  { title, message, position: 'top', variant: 'failure' },
+];
+const textOf = (result: JsonValue | undefined) =>
+  result === undefined ? undefined : stringifyJson(result);
 
 type Call = (r: HomeRepository) => Promise<JsonValue | undefined>;
 
@@ -40,7 +56,11 @@ describe('GET endpoints', () => {
     ['visitors', (r) => r.visitors(), '/api/visitors'],
     ['fatwaApi latest 1', (r) => r.fatwaApi('latest', 1), '/api/all/latest?page=1'],
     ['fatwaApi important 0', (r) => r.fatwaApi('important', 0), '/api/all/important?page=0'],
-    ['fatwaApi miscellaneous 4', (r) => r.fatwaApi('miscellaneous', 4), '/api/all/miscellaneous?page=4'],
+    [
+      'fatwaApi miscellaneous 4',
+      (r) => r.fatwaApi('miscellaneous', 4),
+      '/api/all/miscellaneous?page=4',
+    ],
     ['allDetailsOfBooks 12 3', (r) => r.allDetailsOfBooks(12, 3), '/api/questions/12/book?page=3'],
     ['categoryAllData 5 0', (r) => r.categoryAllData(5, 0), '/api/category/5?page=0'],
     ['fatwaDetailsApi 1 77', (r) => r.fatwaDetailsApi(1, 77), '/api/view/1/77'],
@@ -121,7 +141,12 @@ describe('failed statuses', () => {
     { status: 400, body: '{"message":422}', title: '400', message: '422' },
     { status: 400, body: '{"message":null}', title: '400', message: '' },
     { status: 400, body: '{"error":"x"}', title: '400', message: '' },
-    { status: 401, body: '{}', title: '401', message: 'UnAuthorised Error: Token has been Expired' },
+    {
+      status: 401,
+      body: '{}',
+      title: '401',
+      message: 'UnAuthorised Error: Token has been Expired',
+    },
     { status: 403, body: '{}', title: '403', message: 'Bad Request or Url not found' },
     { status: 404, body: '{}', title: '404', message: 'Invalid URl: Not Found' },
     { status: 500, body: '{}', title: '500', message: 'Internal Server Error' },
@@ -172,7 +197,11 @@ describe('no HTTP answer', () => {
     expect(await repo().visitors()).toBeUndefined();
     expect(server.received.map((r) => r.url)).toEqual(['/api/visitors']);
     expect(shown()).toEqual(failure('Error', COMMUNICATION_ERROR));
-    expect(lines()).toEqual(['datat is not here ', 'datat is not here null', 'print here vistor data null']);
+    expect(lines()).toEqual([
+      'datat is not here ',
+      'datat is not here null',
+      'print here vistor data null',
+    ]);
   });
 });
 
@@ -181,8 +210,16 @@ describe('console lines', () => {
   const body = '{"a":[1,2.0],"b":"ب"}';
 
   it.each<[string, Call, () => string[]]>([
-    ['booksData', (r) => r.booksData(), () => ['Books data in api 200 ', `print here fatwa data ${body}`]],
-    ['topics', (r) => r.topics(), () => ['datat is not here ', `print here Categories data ${body}`]],
+    [
+      'booksData',
+      (r) => r.booksData(),
+      () => ['Books data in api 200 ', `print here fatwa data ${body}`],
+    ],
+    [
+      'topics',
+      (r) => r.topics(),
+      () => ['datat is not here ', `print here Categories data ${body}`],
+    ],
     [
       'visitors',
       (r) => r.visitors(),
@@ -200,7 +237,10 @@ describe('console lines', () => {
     [
       'allDetailsOfBooks',
       (r) => r.allDetailsOfBooks(12, 3),
-      () => [` api url in searhing ======>:${base()}questions/12/book?page=3`, `print here fatwa searching  data ${body}`],
+      () => [
+        ` api url in searhing ======>:${base()}questions/12/book?page=3`,
+        `print here fatwa searching  data ${body}`,
+      ],
     ],
     [
       'categoryAllData',

@@ -60,7 +60,10 @@ export class HomeRepository {
   fatwaApi(type: string, page: number): Promise<JsonValue | undefined> {
     const path = `all/${type}?page=${page}`;
     return this.load(path, {
-      arrived: (status) => [`Show here url===> ${this.prefix}${path}`, `fatwa data in api ${status} `],
+      arrived: (status) => [
+        `Show here url===> ${this.prefix}${path}`,
+        `fatwa data in api ${status} `,
+      ],
       closing: 'print here Categories data ',
     });
   }

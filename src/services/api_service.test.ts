@@ -57,7 +57,12 @@ describe('ApiService failures', () => {
 
   it.each([
     { name: 'a base URL that does not parse', init: true, base: 'no url/', error: /Invalid URL/ },
-    { name: 'a provider never initialised', init: false, base: 'http://127.0.0.1:1/api/', error: /not configured/ },
+    {
+      name: 'a provider never initialised',
+      init: false,
+      base: 'http://127.0.0.1:1/api/',
+      error: /not configured/,
+    },
   ])('rejects on $name', async ({ init, base, error }) => {
     const provider = new BaseProvider(base);
     if (init) provider.onInit();

@@ -37,27 +37,66 @@ function clean(html: string): HTMLElement {
 }
 
 const everyAttribute = (root: Element) =>
-  [...root.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => [a.name, a.value] as const));
+  [...root.querySelectorAll('*')].flatMap((el) =>
+    [...el.attributes].map((a) => [a.name, a.value] as const),
+  );
 
 describe('sanitizeAnswerHtml: hostile input', () => {
   it.each([
     ['a script element', '<p>a</p><script>window.__pwned = 1</script>'],
     ['an onerror attribute', '<img src="x" onerror="window.__pwned = 1"><p onclick="x()">a</p>'],
-    ['an event handler on a kept image', '<img src="https://example.com/a.png" onload="window.__pwned = 1">'],
-    ['a javascript: link', '<a href="javascript:window.__pwned = 1">a</a><a href=" JaVaScRiPt:alert(1)">b</a>'],
-    ['an iframe', '<iframe src="https://example.com"></iframe><iframe srcdoc="<script>x</script>"></iframe>'],
-    ['frames, objects and embeds', '<object data="https://example.com/o"></object><embed src="https://example.com/e">'],
-    ['SVG with a script', '<svg onload="x()"><script>window.__pwned = 1</script><a href="javascript:x()"><text>t</text></a></svg>'],
-    ['MathML', '<math><mtext><table><mglyph><style><img src=x onerror=x()></style></mglyph></table></mtext></math>'],
-    ['a style element', '<style>@import url(https://example.com/x.css); body { display: none }</style><p>a</p>'],
-    ['a form with inputs', '<form action="https://example.com/f"><input name="q" autofocus onfocus="x()"><textarea>t</textarea><select><option>o</option></select><button>go</button></form>'],
-    ['media that loads by itself', '<video poster="https://example.com/p.png" src="https://example.com/v.mp4"></video><audio src="https://example.com/a.mp3"></audio>'],
-    ['document-level elements', '<meta http-equiv="refresh" content="0;url=javascript:x()"><base href="https://example.com/"><link rel="stylesheet" href="https://example.com/l.css">'],
+    [
+      'an event handler on a kept image',
+      '<img src="https://example.com/a.png" onload="window.__pwned = 1">',
+    ],
+    [
+      'a javascript: link',
+      '<a href="javascript:window.__pwned = 1">a</a><a href=" JaVaScRiPt:alert(1)">b</a>',
+    ],
+    [
+      'an iframe',
+      '<iframe src="https://example.com"></iframe><iframe srcdoc="<script>x</script>"></iframe>',
+    ],
+    [
+      'frames, objects and embeds',
+      '<object data="https://example.com/o"></object><embed src="https://example.com/e">',
+    ],
+    [
+      'SVG with a script',
+      '<svg onload="x()"><script>window.__pwned = 1</script><a href="javascript:x()"><text>t</text></a></svg>',
+    ],
+    [
+      'MathML',
+      '<math><mtext><table><mglyph><style><img src=x onerror=x()></style></mglyph></table></mtext></math>',
+    ],
+    [
+      'a style element',
+      '<style>@import url(https://example.com/x.css); body { display: none }</style><p>a</p>',
+    ],
+    [
+      'a form with inputs',
+      '<form action="https://example.com/f"><input name="q" autofocus onfocus="x()"><textarea>t</textarea><select><option>o</option></select><button>go</button></form>',
+    ],
+    [
+      'media that loads by itself',
+      '<video poster="https://example.com/p.png" src="https://example.com/v.mp4"></video><audio src="https://example.com/a.mp3"></audio>',
+    ],
+    [
+      'document-level elements',
+      '<meta http-equiv="refresh" content="0;url=javascript:x()"><base href="https://example.com/"><link rel="stylesheet" href="https://example.com/l.css">',
+    ],
     ['a noscript mutation', '<noscript><p title="</noscript><img src=x onerror=x()>"></noscript>'],
-    ['a details toggle handler', '<details open ontoggle="window.__pwned = 1"><summary>s</summary></details>'],
+    [
+      'a details toggle handler',
+      '<details open ontoggle="window.__pwned = 1"><summary>s</summary></details>',
+    ],
   ])('%s leaves nothing that runs or navigates', (_name, html) => {
     const out = clean(html);
-    expect(out.querySelector('script, style, iframe, frame, object, embed, svg, math, form, input, textarea, select, button, video, audio, meta, base, link, noscript')).toBeNull();
+    expect(
+      out.querySelector(
+        'script, style, iframe, frame, object, embed, svg, math, form, input, textarea, select, button, video, audio, meta, base, link, noscript',
+      ),
+    ).toBeNull();
     for (const [name, value] of everyAttribute(out)) {
       expect(name).not.toMatch(/^on/i);
       expect(value).not.toMatch(/javascript:/i);
@@ -78,7 +117,9 @@ describe('sanitizeAnswerHtml: hostile input', () => {
     ['an http picture', 'http://example.com/a.png'],
     ['an inline picture', 'data:image/png;base64,iVBORw0KGgo='],
   ])('keeps an image with %s, without srcset', (_name, src) => {
-    const img = clean(`<img src="${src}" srcset="https://tracker.example/1x.png 1x" alt="a">`).querySelector('img');
+    const img = clean(
+      `<img src="${src}" srcset="https://tracker.example/1x.png 1x" alt="a">`,
+    ).querySelector('img');
     expect(img?.getAttribute('src')).toBe(src);
     expect(img?.hasAttribute('srcset')).toBe(false);
   });
@@ -95,7 +136,11 @@ describe('sanitizeAnswerHtml: hostile input', () => {
   });
 
   it('removes the background attribute of a table', () => {
-    expect(clean('<table background="https://example.com/x.png"><tr><td>t</td></tr></table>').querySelector('[background]')).toBeNull();
+    expect(
+      clean(
+        '<table background="https://example.com/x.png"><tr><td>t</td></tr></table>',
+      ).querySelector('[background]'),
+    ).toBeNull();
   });
 });
 
@@ -122,7 +167,11 @@ describe('sanitizeAnswerHtml: ordinary answers', () => {
       '<p style="text-align: center; color: red; font-weight: bold" dir="rtl" lang="ur">a</p><span style="font-size: 20px">b</span>',
     );
     const p = out.querySelector('p')!;
-    expect([p.style.textAlign, p.style.color, p.style.fontWeight]).toEqual(['center', 'red', 'bold']);
+    expect([p.style.textAlign, p.style.color, p.style.fontWeight]).toEqual([
+      'center',
+      'red',
+      'bold',
+    ]);
     expect([p.getAttribute('dir'), p.getAttribute('lang')]).toEqual(['rtl', 'ur']);
     expect(out.querySelector('span')!.style.fontSize).toBe('20px');
   });
@@ -152,7 +201,9 @@ describe('AnswerHtml', () => {
   });
 
   it('a font size change restyles without rebuilding the content; a new answer replaces it', () => {
-    const { container, rerender } = render(<AnswerHtml answer="<p>ایک</p>" trailingBlanks={38} fontSize={0} />);
+    const { container, rerender } = render(
+      <AnswerHtml answer="<p>ایک</p>" trailingBlanks={38} fontSize={0} />,
+    );
     const view = container.querySelector<HTMLElement>('.answer-html')!;
     const paragraph = view.querySelector('p');
     rerender(<AnswerHtml answer="<p>ایک</p>" trailingBlanks={38} fontSize={12.5} />);

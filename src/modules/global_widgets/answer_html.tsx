@@ -123,7 +123,8 @@ export function sanitizeAnswerHtml(html: string): string {
  */
 export function sanitizeAnswerFragment(html: string): DocumentFragment {
   return (
-    purifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+    purifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment()
   );
 }
 

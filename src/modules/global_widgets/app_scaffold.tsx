@@ -47,7 +47,8 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
       onPointerDown={(e) => {
         if (!drawer) return;
         const rect = e.currentTarget.getBoundingClientRect();
-        swipeStart.current = rect.right - e.clientX <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
+        swipeStart.current =
+          rect.right - e.clientX <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
       }}
       onPointerMove={(e) => {
         const start = swipeStart.current;

@@ -13,8 +13,16 @@ export interface CachedNetworkImageProps {
 }
 
 /** A network image with a picture while it loads and a picture when it fails. */
-export function CachedNetworkImage({ url, placeholder, error, style, alt = '' }: CachedNetworkImageProps): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => outcome.get(url) ?? 'loading');
+export function CachedNetworkImage({
+  url,
+  placeholder,
+  error,
+  style,
+  alt = '',
+}: CachedNetworkImageProps): ReactNode {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
+    () => outcome.get(url) ?? 'loading',
+  );
   if (state === 'failed') return error;
   return (
     <>

@@ -28,7 +28,8 @@ const values: CustomDetailsWidgetProps = {
   question: 'کیا روزے میں مسواک جائز ہے؟',
 };
 
-const answerView = () => screen.getByTestId('details-answer').querySelector<HTMLElement>('.answer-html')!;
+const answerView = () =>
+  screen.getByTestId('details-answer').querySelector<HTMLElement>('.answer-html')!;
 
 describe('CustomDetailsWidget', () => {
   it('shows the five blocks from its values, under a 40-high app bar with back and the toolbar', () => {
@@ -39,7 +40,9 @@ describe('CustomDetailsWidget', () => {
     expect(header.querySelector('bdi[dir="ltr"]')!.textContent).toBe('2024-03-05');
     expect(screen.getByTestId('details-question').textContent).toBe(values.question);
     // No blanks after the view count on this screen.
-    expect(within(screen.getByTestId('details-views')).getByText('مشاہدات :87').textContent).toBe('مشاہدات :87');
+    expect(within(screen.getByTestId('details-views')).getByText('مشاہدات :87').textContent).toBe(
+      'مشاہدات :87',
+    );
     expect(answerView().querySelectorAll('p')).toHaveLength(2);
     expect(answerView().querySelector('br')).not.toBeNull();
     expect(screen.getByRole('button', { name: 'واپس' })).toBeTruthy();

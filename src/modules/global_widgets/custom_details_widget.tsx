@@ -65,7 +65,14 @@ export function DetailsBlocks(props: DetailsBlocksProps): ReactNode {
   return (
     <div
       className="details-body"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20, display: 'flex', flexDirection: 'column' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div data-testid="details-header" style={strip}>
         <span style={detailText}>{props.fatwaNo}</span>
@@ -80,13 +87,23 @@ export function DetailsBlocks(props: DetailsBlocksProps): ReactNode {
           type="button"
           aria-label="ڈاؤن لوڈ"
           onClick={() => {}}
-          style={{ display: 'grid', placeItems: 'center', padding: 4, border: 'none', background: 'none' }}
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            padding: 4,
+            border: 'none',
+            background: 'none',
+          }}
         >
           <Download size={22} color={primaryBlue} aria-hidden="true" />
         </button>
       </div>
       <div style={{ height: 20, flex: 'none' }} />
-      <div data-testid="details-answer" className="selectable" style={{ ...lightBlueBlock, color: '#000000' }}>
+      <div
+        data-testid="details-answer"
+        className="selectable"
+        style={{ ...lightBlueBlock, color: '#000000' }}
+      >
         {props.answer}
       </div>
     </div>
@@ -138,7 +155,11 @@ export function CustomDetailsWidget(props: CustomDetailsWidgetProps): ReactNode 
               question={question}
               viewCount={VIEW_COUNT_LABEL + viewCount}
               answer={
-                <AnswerHtml answer={answer} trailingBlanks={CUSTOM_DETAILS_TRAILING_BLANKS} fontSize={fontSize} />
+                <AnswerHtml
+                  answer={answer}
+                  trailingBlanks={CUSTOM_DETAILS_TRAILING_BLANKS}
+                  fontSize={fontSize}
+                />
               }
             />
           );

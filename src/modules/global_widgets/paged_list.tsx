@@ -80,7 +80,13 @@ export function PagedList(props: PagedListProps): ReactNode {
             data-index={item.index}
             ref={virtualizer.measureElement}
             role={item.index === count ? undefined : 'listitem'}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             {item.index === count ? footer : renderRow(item.index)}
           </div>

@@ -42,7 +42,12 @@ describe('DashboardController', () => {
     ['exactly 2 s apart leaves', [0, 2000], [false, true], 1],
     ['2.5 s apart shows the toast twice', [0, 2500], [false, false], 2],
     ['a third press within 2 s of the second leaves', [0, 2500, 4000], [false, false, true], 2],
-    ['the window counts from the last toast, not the last press', [0, 1500, 2500], [false, true, false], 2],
+    [
+      'the window counts from the last toast, not the last press',
+      [0, 1500, 2500],
+      [false, true, false],
+      2,
+    ],
   ])('%s', async (_, presses, answers, toastCount) => {
     const controller = new DashboardController();
     let clock = 0;

@@ -19,7 +19,9 @@ beforeEach(() => {
   const home = new HomeController();
   home.onInit = () => {};
   registry.register(home);
-  Nav.configure([{ name: '/dashboardView', page: () => <DashboardView />, binding: new DashboardBinding() }]);
+  Nav.configure([
+    { name: '/dashboardView', page: () => <DashboardView />, binding: new DashboardBinding() },
+  ]);
   // Importing the view configured the real screens; these stand in for them here.
   tabPages.build = () => ({
     home: page('home page'),

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { TabPage } from '../../../dashboard/tab_pages';
-import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 
 /** Tab page, filled in as its feature arrives. */

@@ -50,7 +50,10 @@ function BookImage({ book }: { book: books_model.Book }): ReactNode {
 function BookCell({ book, w, h }: { book: books_model.Book; w: number; h: number }): ReactNode {
   const c = 0.32 * w;
   return (
-    <div className="book-cell" style={{ width: c, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div
+      className="book-cell"
+      style={{ width: c, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <button
         type="button"
         className="book-card-area"
@@ -63,13 +66,25 @@ function BookCell({ book, w, h }: { book: books_model.Book; w: number; h: number
         </div>
         <span
           className="book-id-badge"
-          style={{ ...txt12_white, background: primaryBlue, padding: '2px 12px', marginLeft: 0.16 * c }}
+          style={{
+            ...txt12_white,
+            background: primaryBlue,
+            padding: '2px 12px',
+            marginLeft: 0.16 * c,
+          }}
         >
           {book.id === undefined ? '' : String(book.id)}
         </span>
       </button>
       <div className="book-title-row" style={{ width: c }}>
-        <span style={{ ...txt17_black_normal, width: 0.8 * c, padding: 0.01 * w, boxSizing: 'border-box' }}>
+        <span
+          style={{
+            ...txt17_black_normal,
+            width: 0.8 * c,
+            padding: 0.01 * w,
+            boxSizing: 'border-box',
+          }}
+        >
           {book.bookTitle ?? ''}
         </span>
         <img src="assets/images/stack.png" alt="" className="book-stack-icon" />

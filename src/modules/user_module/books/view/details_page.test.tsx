@@ -25,12 +25,15 @@ beforeEach(() => {
 });
 
 function record(fields: ConstructorParameters<typeof details_page_model.Question>[0]) {
-  return new details_page_model.DetailsPageModel({ question: new details_page_model.Question(fields) });
+  return new details_page_model.DetailsPageModel({
+    question: new details_page_model.Question(fields),
+  });
 }
 
 const header = () => screen.getByTestId('details-header');
 const dateText = () => header().lastElementChild!.textContent;
-const answerView = () => screen.getByTestId('details-answer').querySelector<HTMLElement>('.answer-html')!;
+const answerView = () =>
+  screen.getByTestId('details-answer').querySelector<HTMLElement>('.answer-html')!;
 
 describe('DetailsPage', () => {
   it('is the default export too, for the route table', () => {
@@ -52,8 +55,13 @@ describe('DetailsPage', () => {
     expect(dateText()).toBe('تاریخ اشاعت : 2024-03-05');
     expect(screen.getByTestId('details-question').textContent).toBe('نماز کا وقت کیا ہے؟');
     // Two blanks after the view count on this screen.
-    expect(screen.getByTestId('details-views').firstElementChild!.textContent).toBe('مشاہدات :1500  ');
-    expect([...answerView().querySelectorAll('p')].map((p) => p.textContent)).toEqual(['پہلا', 'دوسرا']);
+    expect(screen.getByTestId('details-views').firstElementChild!.textContent).toBe(
+      'مشاہدات :1500  ',
+    );
+    expect([...answerView().querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'پہلا',
+      'دوسرا',
+    ]);
     expect(screen.getByRole('button', { name: 'ڈاؤن لوڈ' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'واپس' })).toBeTruthy();
     expect(document.querySelector<HTMLElement>('header.app-bar')!.style.height).toBe('40px');

@@ -15,7 +15,8 @@ import { homeController } from '../../controllers';
 const rowsOf = (page: books_details_model.BooksDetailsPageModel) => page.questions?.data ?? [];
 
 /** Console form of the rows, one entry per row. */
-const rowsText = (rows: readonly unknown[]) => `[${rows.map(() => "Instance of 'Datum'").join(', ')}]`;
+const rowsText = (rows: readonly unknown[]) =>
+  `[${rows.map(() => "Instance of 'Datum'").join(', ')}]`;
 
 function onScroll(report: ScrollReport): void {
   const home = homeController();
@@ -47,13 +48,27 @@ export function openBookQuestion(index: number): void {
   home.currentAnswer.value = fatwa.answer;
 }
 
-function QuestionRow({ row, index, w, h }: { row: books_details_model.Datum; index: number; w: number; h: number }) {
+function QuestionRow({
+  row,
+  index,
+  w,
+  h,
+}: {
+  row: books_details_model.Datum;
+  index: number;
+  w: number;
+  h: number;
+}) {
   const record = row.question;
   return (
     <button
       type="button"
       className="question-row card"
-      style={{ margin: `${0.01 * h}px ${0.03 * w}px`, padding: 0.05 * w, width: `calc(100% - ${0.06 * w}px)` }}
+      style={{
+        margin: `${0.01 * h}px ${0.03 * w}px`,
+        padding: 0.05 * w,
+        width: `calc(100% - ${0.06 * w}px)`,
+      }}
       onClick={() => openBookQuestion(index)}
     >
       <span style={{ ...txt17_black_normal, width: 0.55 * w }} className="question-row-text">
@@ -88,7 +103,11 @@ export function QuestionsData(): ReactNode {
                 <Obx>
                   {() =>
                     home.isLoading.value ? (
-                      <div className="list-footer" style={{ padding: 20 }} data-testid="list-footer-spinner">
+                      <div
+                        className="list-footer"
+                        style={{ padding: 20 }}
+                        data-testid="list-footer-spinner"
+                      >
                         <Spinner />
                       </div>
                     ) : (

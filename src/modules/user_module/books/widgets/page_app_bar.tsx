@@ -9,7 +9,15 @@ export function PageAppBar(): ReactNode {
     <div
       role="toolbar"
       className="page-app-bar"
-      style={{ display: 'flex', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 16, width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        height: '100%',
+      }}
     />
   );
 }

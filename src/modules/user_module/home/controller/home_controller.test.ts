@@ -121,7 +121,11 @@ describe('book question paging', () => {
   });
 
   it('a first page still loading for the previous book is never shown under the new one', async () => {
-    await fault({ path: `/api/questions/${manyPageBook}/book`, query: { page: '1' }, delayMs: 300 });
+    await fault({
+      path: `/api/questions/${manyPageBook}/book`,
+      query: { page: '1' },
+      delayMs: 300,
+    });
     const first = home.refreshBooksDetails(manyPageBook);
     const second = home.refreshBooksDetails(otherBook);
     const shown: Array<Array<number | undefined>> = [];
