@@ -9,7 +9,7 @@ import { launchChromium } from '../scripts/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
 import type { BenchResult } from './result.ts';
 
-const RUNS = 9;
+const RUNS = 21;
 const CPU_SLOWDOWN = 4;
 
 // Records when the element first exists and two frames have been drawn after it.
@@ -91,7 +91,9 @@ export async function benchSplash(): Promise<BenchResult> {
       appScripts = a.scriptGzip;
       blankScripts = b.scriptGzip;
     }
-    const ratio = median(appTimes) / median(blankTimes);
+    // Each pair runs back to back, so its ratio sees one machine load; the median of the
+    // pairs' ratios is steadier on a shared machine than the ratio of the medians.
+    const ratio = median(appTimes.map((t, i) => t / blankTimes[i]!));
     const kb = appScripts / 1024;
     return {
       name: 'splash screen',
@@ -101,7 +103,7 @@ export async function benchSplash(): Promise<BenchResult> {
         [`splash paint, ${CPU_SLOWDOWN}x CPU slow-down (ms, median of ${RUNS})`]:
           median(appTimes).toFixed(0),
         'blank page paint (ms)': median(blankTimes).toFixed(0),
-        'paint ratio': ratio.toFixed(2),
+        'paint ratio (median of the pairs)': ratio.toFixed(2),
       },
       verdict: `size ${kb <= 150 ? 'within' : 'OVER'} 150 KB; paint ratio ${ratio <= 1.5 ? 'within' : 'OVER'} 1.5x`,
     };
