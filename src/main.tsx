@@ -42,9 +42,8 @@ export async function main(): Promise<void> {
   Nav.configure(AppPages.routes);
   installBackButton();
   void Nav.toNamed(AppPages.initial);
-  createRoot(root).render(<MyApp />);
   // The screens behind the splash load once it has painted, within its 3 seconds.
-  setTimeout(preloadScreens, 500);
+  createRoot(root).render(<MyApp onFirstPaint={preloadScreens} />);
 }
 
 void main();

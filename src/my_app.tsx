@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Nav, StackView } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 
 /** The app root: the main navigation stack and the overlays above it. */
-export function MyApp(): ReactNode {
+export function MyApp({ onFirstPaint }: { onFirstPaint?: () => void }): ReactNode {
+  // Passive effects run once the first frame is on screen.
+  useEffect(() => {
+    if (onFirstPaint) requestAnimationFrame(() => setTimeout(onFirstPaint, 0));
+  }, [onFirstPaint]);
   return (
     <div className="app-root">
       <StackView stack={Nav.main} />
