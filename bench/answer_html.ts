@@ -3,7 +3,7 @@ import { launchChromium } from '../scripts/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
 import { HARNESS_PAGE, buildAnswerHarness } from '../e2e/fixtures/build_harness.ts';
 import type { AnswerBench } from '../e2e/fixtures/answer_html_harness.tsx';
-import type { BenchResult } from './result.ts';
+import { median, type BenchResult } from './result.ts';
 
 const TARGET_BYTES = 50 * 1024;
 const WARM_UP = 5;
@@ -81,11 +81,6 @@ export function urduAnswer(bytes: number): string {
   return parts.join('\n');
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 const round = (x: number, places = 2) => Number(x.toFixed(places));
 
 /**

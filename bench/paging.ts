@@ -3,10 +3,9 @@ import react from '@vitejs/plugin-react';
 import { launchChromium } from '../scripts/chromium.ts';
 import { sampleSettings } from '../scripts/build_settings.ts';
 import { serveStatic } from '../scripts/static_server.ts';
-import type { BenchResult } from './result.ts';
+import { median, type BenchResult } from './result.ts';
 
 const RUNS = 15;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Appending page 50 of a book's questions against appending page 1, in Chromium. */
 export async function benchPaging(): Promise<BenchResult> {

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { parseJson } from '../src/services/json';
 import * as serach_fatwa_model from '../src/model/serach_fatwa_model';
 import { parseDateTime } from '../src/utils/date_time';
-import type { BenchResult } from './result.ts';
+import { median, type BenchResult } from './result.ts';
 
 const ROWS = 500;
 
@@ -176,12 +176,6 @@ const zSearch = z.object({
   search_tag: str,
   perPage: int,
 });
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 let sink: unknown;
 

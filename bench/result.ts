@@ -3,3 +3,9 @@ export interface BenchResult {
   figures: Record<string, number | string>;
   verdict: string;
 }
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}

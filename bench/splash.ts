@@ -7,7 +7,7 @@ import { buildApp } from '../scripts/build_app.ts';
 import { sampleSettings } from '../scripts/build_settings.ts';
 import { launchChromium } from '../scripts/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
-import type { BenchResult } from './result.ts';
+import { median, type BenchResult } from './result.ts';
 
 const RUNS = 21;
 const CPU_SLOWDOWN = 4;
@@ -59,8 +59,6 @@ async function measure(
   await context.close();
   return { ms, scriptGzip: sizes.reduce((a, b) => a + b, 0) };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function benchSplash(): Promise<BenchResult> {
   const servers = await startSampleServers({ apiPort: 0, tokenPort: 0, quiet: true });

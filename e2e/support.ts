@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium.ts';
+import type { FaultSpec } from '../server/sample_http.ts';
 import './env.ts';
 
 export const PHONE = { width: 412, height: 915 };
@@ -81,16 +82,7 @@ export async function openApp(
   };
 }
 
-export interface Fault {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  hang?: boolean;
-  times?: number;
-  query?: Record<string, string>;
-}
+export type Fault = FaultSpec;
 
 export async function setFault(fault: Fault, origin = env().apiOrigin): Promise<void> {
   const res = await fetch(`${origin}/__control/faults`, {
