@@ -181,6 +181,10 @@ let sink: unknown;
 
 // Median time of one call; runs are interleaved across candidates by the caller.
 function timeOnce(fn: () => unknown): number {
+  // Each run starts with a clean heap, so that one candidate's garbage is not collected
+  // on another's time (the bench runs with --expose-gc).
+  sink = undefined;
+  (globalThis as { gc?: () => void }).gc?.();
   const t0 = performance.now();
   sink = fn();
   return performance.now() - t0;
@@ -196,7 +200,10 @@ export async function benchRecordsDecode(): Promise<BenchResult> {
   const candidates: Record<string, () => unknown> = {
     'JSON.parse': () => JSON.parse(text),
     ours: () => serach_fatwa_model.FatwaSearchModel.fromJson(parseJson(text)),
-    zod: () => zSearch.parse(JSON.parse(text)),
+    // zod sees only the native reader's tree, where 15.0 is 15: it cannot refuse a
+    // float-form integer. With the lossless reader in front it makes the same checks.
+    zod: () => zSearch.parse(parseJson(text)),
+    'zod, native reader': () => zSearch.parse(JSON.parse(text)),
     exact: () => serach_fatwa_model.FatwaSearchModel.fromJson(parseJson(exactText)),
   };
   // Sanity: all three accept the page and see every row.
@@ -227,10 +234,15 @@ export async function benchRecordsDecode(): Promise<BenchResult> {
       rows: ROWS,
       'JSON.parse (MB/s)': round(mbps('JSON.parse')),
       'ours, parseJson + fromJson (MB/s)': round(mbps('ours')),
-      'zod 4, JSON.parse + schema (MB/s)': round(mbps('zod')),
+      'zod 4, same checks: parseJson + schema (MB/s)': round(mbps('zod')),
+      'zod 4, JSON.parse + schema, float-form integers let through (MB/s)': round(
+        mbps('zod, native reader'),
+      ),
       'ours on a page that needs the exact reader (MB/s)': round(mbps('exact')),
       'ours as % of JSON.parse': round(pct),
-      'ours / zod time': Math.round((ms('ours') / ms('zod')) * 100) / 100,
+      'ours / zod time (same checks)': Math.round((ms('ours') / ms('zod')) * 100) / 100,
+      'ours / zod on the native reader':
+        Math.round((ms('ours') / ms('zod, native reader')) * 100) / 100,
       'faster than zod': fasterThanZod ? 'yes' : 'no',
     },
     verdict:
