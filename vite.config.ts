@@ -17,6 +17,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', strictPort: false },
   };

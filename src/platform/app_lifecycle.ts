@@ -1,9 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Nav } from './navigator';
 
-export const isNative = (): boolean => Capacitor.isNativePlatform();
+/**
+ * True inside the Android app. Its native bridge defines `window.Capacitor` before the
+ * page's scripts run, so the check needs no plugin code; the plugins themselves load
+ * only where they are used, keeping them out of what runs before the first screen.
+ */
+export const isNative = (): boolean =>
+  (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
 
 /**
  * Routes the system back button to the navigator: Android's hardware button through the
@@ -11,8 +16,10 @@ export const isNative = (): boolean => Capacitor.isNativePlatform();
  */
 export function installBackButton(): void {
   if (isNative()) {
-    Nav.setExitHandler(() => void App.exitApp());
-    void App.addListener('backButton', () => void Nav.handleBack());
+    void import('@capacitor/app').then(({ App }) => {
+      Nav.setExitHandler(() => void App.exitApp());
+      void App.addListener('backButton', () => void Nav.handleBack());
+    });
     return;
   }
   const guard = { appBackGuard: true };
@@ -33,5 +40,6 @@ export function installBackButton(): void {
 
 /** Asks for the two portrait orientations; the answer is not waited for by callers. */
 export async function lockPortrait(): Promise<void> {
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
   await ScreenOrientation.lock({ orientation: 'portrait' });
 }
