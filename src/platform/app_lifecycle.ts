@@ -40,6 +40,14 @@ export function installBackButton(): void {
 
 /** Asks for the two portrait orientations; the answer is not waited for by callers. */
 export async function lockPortrait(): Promise<void> {
-  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-  await ScreenOrientation.lock({ orientation: 'portrait' });
+  if (isNative()) {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+    return;
+  }
+  // A browser: the Screen Orientation API, which most allow only in full screen.
+  const orientation = screen.orientation as
+    (ScreenOrientation & { lock?: (orientation: string) => Promise<void> }) | undefined;
+  if (!orientation?.lock) throw new Error('This browser cannot lock the screen orientation.');
+  await orientation.lock('portrait');
 }
