@@ -218,8 +218,10 @@ interface FieldSpec {
 export interface RecordTable<R> {
   readonly proto: R;
   readonly fields: readonly FieldSpec[];
-  /** The compiled decoder, made at the first decode; null where code cannot be compiled. */
+  /** The compiled decoder, made once the table is in use; null where code cannot be compiled. */
   decoder?: ((json: unknown) => R) | null;
+  /** Records decoded by walking the table so far. */
+  decoded?: number;
 }
 
 export function defineTable<R>(
@@ -277,23 +279,29 @@ function notAnArray(value: unknown): DecodeError {
   return new DecodeError(`expected an array or null, got ${describeJson(value)}`);
 }
 
-let compiling = true;
+// A table is compiled once it has decoded this many records: the few records of a small
+// answer are walked, which is cheaper than compiling code that would run a handful of times.
+const COMPILE_AFTER = 64;
+let compileAfter = COMPILE_AFTER;
 
 /**
- * Whether records are decoded by code compiled from their tables (the default)
- * or by walking the tables. Both give the same records and errors; the switch
- * exists for tests and for hosts that forbid compiling code.
+ * Whether records are decoded by code compiled from their tables from the first record
+ * on (true) or always by walking the tables (false). Both give the same records and
+ * errors; the switch exists for tests and for hosts that forbid compiling code. Without
+ * it, a table is compiled once it has decoded enough records to pay for it.
  */
 export function setCompiledDecoders(on: boolean): void {
-  compiling = on;
+  compileAfter = on ? 0 : Infinity;
 }
 
 /** Decodes a record from a JSON object by its table; never returns a partial record. */
 export function decodeRecord<R>(table: RecordTable<R>, json: unknown): R {
-  if (compiling) {
+  if (compileAfter !== Infinity) {
     let decoder = table.decoder;
-    if (decoder === undefined) decoder = table.decoder = compileDecoder(table);
-    if (decoder !== null) return decoder(json);
+    if (decoder === undefined && (table.decoded = (table.decoded ?? 0) + 1) > compileAfter) {
+      decoder = table.decoder = compileDecoder(table);
+    }
+    if (decoder) return decoder(json);
   }
   return decodeGeneric(table, json);
 }
