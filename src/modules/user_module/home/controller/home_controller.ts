@@ -140,10 +140,13 @@ export class HomeController extends Controller {
     const generation = ++this.booksDetailsGeneration;
     this.currentBookId = bookId;
     this.resetBooksPaging();
-    await whenFalse(this.isLoading);
-    // A later refresh took over while this one waited.
-    if (generation !== this.booksDetailsGeneration) return;
-    this.resetBooksPaging();
+    if (this.isLoading.peek()) {
+      await whenFalse(this.isLoading);
+      // A later refresh took over while this one waited.
+      if (generation !== this.booksDetailsGeneration) return;
+      // What the load under way changed belongs to the book shown before.
+      this.resetBooksPaging();
+    }
     await this.getBooksDetails(bookId, 1);
   }
 
