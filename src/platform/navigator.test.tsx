@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NestedNavigator, StackView } from './navigator';
+import { dialogs, showDialog } from './overlays';
 import { registry } from './registry';
 
 const names = () => Nav.main.routes.peek().map((r) => r.name);
@@ -83,6 +84,10 @@ describe('back button', () => {
     Nav.setExitHandler(exit);
     void Nav.toNamed('/a');
     void Nav.toNamed('/b');
+    showDialog(() => 'a dialog');
+    expect(await Nav.handleBack()).toBe('handled');
+    expect(dialogs.peek()).toEqual([]);
+    expect(names()).toEqual(['/a', '/b']);
     const drawerOpen = { value: true };
     const remove = Nav.interceptBack(() => {
       if (!drawerOpen.value) return false;

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Observable } from './observable';
+import { dismissTopDialog } from './overlays';
 import { Obx } from './reactive';
 import { registry, type RouteScope } from './registry';
 
@@ -234,10 +235,11 @@ export class AppNavigator {
   }
 
   /**
-   * The system back button: an interceptor, then the main stack's top screen, then the
-   * root route's will-pop rule; leaving the app when nothing stops it.
+   * The system back button: an open dialog, an interceptor, then the main stack's top
+   * screen, then the root route's will-pop rule; leaving the app when nothing stops it.
    */
   async handleBack(): Promise<'handled' | 'exit'> {
+    if (dismissTopDialog()) return 'handled';
     for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
       if (this.backInterceptors[i]!()) return 'handled';
     }

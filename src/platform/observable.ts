@@ -26,17 +26,6 @@ export function trackReads<R>(into: Set<Trackable>, fn: () => R): R {
   }
 }
 
-/** Runs `fn` without recording its reads in the surrounding region. */
-export function untracked<R>(fn: () => R): R {
-  const previous = activeTracker;
-  activeTracker = null;
-  try {
-    return fn();
-  } finally {
-    activeTracker = previous;
-  }
-}
-
 abstract class Notifier implements Trackable {
   private readonly listeners = new Set<Listener>();
   private _version = 0;
