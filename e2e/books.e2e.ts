@@ -7,6 +7,7 @@ import {
   openApp,
   openDashboard,
   setFault,
+  touchDrag,
   withBrowser,
   type AppPage,
 } from './support.ts';
@@ -42,6 +43,19 @@ async function scrollToEnd(a: AppPage) {
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
+}
+
+/** Scrolls the questions list until it stands at its very end, without a scroll event. */
+async function standAtEnd(a: AppPage) {
+  const list = a.page.locator('.questions-list');
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollHeight - el.clientHeight - el.scrollTop;
+      }),
+    )
+    .toBeLessThan(1);
 }
 
 async function waitIdle(a: AppPage) {
@@ -150,7 +164,7 @@ describe('reading a book', () => {
 });
 
 describe('paging faults', () => {
-  it('a failed page keeps the rows and the next end of list loads the page after it', async () => {
+  it('a failed page keeps the rows and the next end of list asks for it again', async () => {
     await setFault({
       path: `/api/questions/${multiPageBook}/book`,
       query: { page: '3' },
@@ -170,7 +184,46 @@ describe('paging faults', () => {
     expect(await listCount(app)).toBe(40);
     await scrollToEnd(app);
     await expect.poll(() => listCount(app!)).toBe(60);
-    expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2', '3', '4']);
+    await waitIdle(app);
+    await scrollToEnd(app);
+    await expect.poll(() => listCount(app!)).toBe(80);
+    expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2', '3', '3', '4']);
+    // Page 3's rows came once, between page 2's and page 4's.
+    const shown = await app.page.locator('.question-row-text').allTextContents();
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it('a drag at the end of a list whose page 2 failed asks for page 2 again', async () => {
+    await setFault({
+      path: `/api/questions/${multiPageBook}/book`,
+      query: { page: '2' },
+      status: 500,
+      delayMs: 600,
+      times: 1,
+    });
+    app = await openDashboard();
+    await openBooksTab(app);
+    await app.page.getByRole('button', { name: bookTitle(multiPageBook), exact: true }).click();
+    await expect.poll(() => listCount(app!)).toBe(20);
+    await standAtEnd(app);
+    await app.page.getByTestId('list-footer-spinner').waitFor();
+    // Rows measured after the first scroll grew the list: stand at its very end.
+    await standAtEnd(app);
+    await app.page.getByRole('alert').filter({ hasText: 'Internal Server Error' }).waitFor();
+    await waitIdle(app);
+    // Standing at its end, the list cannot scroll further, so the browser fires no scroll
+    // event: nothing is asked for until the drag.
+    await app.page.waitForTimeout(500);
+    expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2']);
+    const box = (await app.page.locator('.questions-list').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(
+      app.page,
+      { x, y: box.y + box.height * 0.7 },
+      { x, y: box.y + box.height * 0.3 },
+    );
+    await expect.poll(() => listCount(app!)).toBe(40);
+    expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2', '2']);
   });
 
   it('opening a second book while a page of the first is loading shows only the second', async () => {

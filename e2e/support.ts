@@ -124,3 +124,28 @@ export async function bookPagesRequested(bookId: number): Promise<string[]> {
     .filter((r) => r.method === 'GET' && r.path.startsWith(`/api/questions/${bookId}/book`))
     .map((r) => new URL(r.path, 'http://x').searchParams.get('page') ?? '');
 }
+
+/**
+ * A finger drag from one point to another, sent as real touch events (Playwright's
+ * touchscreen only taps).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

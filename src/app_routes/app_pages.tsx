@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NamedRoute } from '../platform/navigator';
+import { Routes } from './app_routes';
 import { registry } from '../platform/registry';
 import { DashboardBinding } from '../modules/dashboard/binding/dashboard_binding';
 import { HomeBinding } from '../modules/user_module/home/binding/home_binding';
@@ -20,14 +21,6 @@ function deferred(Screen: ComponentType): ReactNode {
     </Suspense>
   );
 }
-
-export const Routes = {
-  splashScreen: '/splashScreen',
-  homepage: '/homepage',
-  dashboardView: '/dashboardView',
-  graphanalysis: '/graphanalysis',
-  detailsPage: '/detailsPage',
-} as const;
 
 export const AppPages = {
   initial: Routes.splashScreen,

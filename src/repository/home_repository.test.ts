@@ -203,6 +203,11 @@ describe('no HTTP answer', () => {
       'print here vistor data null',
     ]);
   });
+  it('a search term with a lone surrogate is never sent and fails like no answer', async () => {
+    await expect(repo().fatwaSearch('نماز \ud800', 1)).resolves.toBeUndefined();
+    expect(server.received).toEqual([]);
+    expect(shown()).toEqual(failure('Error', COMMUNICATION_ERROR));
+  });
 });
 
 describe('console lines', () => {

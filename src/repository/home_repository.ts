@@ -100,7 +100,9 @@ export class HomeRepository {
 
   /** `term` travels percent-encoded, so "&", "#" and "+" stay inside the one value. */
   fatwaSearch(term: string, page: number): Promise<JsonValue | undefined> {
-    const path = `search?search_tag=${encodeURIComponent(term)}&page=${page}`;
+    // Pasted text can hold a lone surrogate, which has no UTF-8 form: such a term is
+    // never sent, and fails like a request that got no answer.
+    const path = () => `search?search_tag=${encodeURIComponent(term)}&page=${page}`;
     return this.load(path, {
       arrived: () => [
         ` api url in searhing ======>:${this.prefix}search?search_tag=${term}&page=${page} `,
@@ -141,10 +143,10 @@ export class HomeRepository {
     return this.apiService.provider.baseUrl;
   }
 
-  private async load(path: string, log: GetLog): Promise<JsonValue | undefined> {
+  private async load(path: string | (() => string), log: GetLog): Promise<JsonValue | undefined> {
     if (log.before !== undefined) print(log.before);
     try {
-      const response = await this.apiService.get(path);
+      const response = await this.send(path);
       for (const line of log.arrived(statusText(response))) print(line);
       const result = this.resultOf(response);
       print(log.closing, textForm(result));
@@ -153,6 +155,18 @@ export class HomeRepository {
       print('Exception in Product Service ', error);
       return undefined;
     }
+  }
+
+  private send(path: string | (() => string)): Promise<ApiResponse> {
+    if (typeof path === 'string') return this.apiService.get(path);
+    let built: string;
+    try {
+      built = path();
+    } catch (error) {
+      if (!(error instanceof URIError)) throw error;
+      return Promise.resolve({ statusCode: undefined, body: undefined });
+    }
+    return this.apiService.get(built);
   }
 
   /** The body of a 200 answer; any other answer, or none, is reported and gives nothing. */

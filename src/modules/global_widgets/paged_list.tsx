@@ -27,9 +27,9 @@ export interface PagedListProps {
 }
 
 /**
- * A virtualised vertical list: only the rows near the viewport are in the page. A list
- * whose rows do not fill it reports a drag or a wheel on it as a scroll at offset 0 of
- * extent 0, so that it can still ask for more rows.
+ * A virtualised vertical list: only the rows near the viewport are in the page. A drag or
+ * a wheel on a list standing at its end is reported as a scroll at its end (at offset 0 of
+ * extent 0 when its rows do not fill it), so that it can still ask for more rows.
  */
 export function PagedList(props: PagedListProps): ReactNode {
   const { count, renderRow, footer, onScroll, estimateRowHeight = 120 } = props;
@@ -43,15 +43,22 @@ export function PagedList(props: PagedListProps): ReactNode {
     getItemKey: (i) => (i === count ? 'footer' : (props.rowKey?.(i) ?? i)),
   });
 
-  const report = () => {
+  const position = (): ScrollReport | undefined => {
     const el = scrollRef.current;
-    if (!el) return;
+    if (!el) return undefined;
     const max = Math.max(0, el.scrollHeight - el.clientHeight);
-    onScroll({ pixels: max === 0 ? 0 : el.scrollTop, maxScrollExtent: max });
+    return { pixels: max === 0 ? 0 : el.scrollTop, maxScrollExtent: max };
   };
-  const reportIfNotScrollable = () => {
-    const el = scrollRef.current;
-    if (el && el.scrollHeight <= el.clientHeight) onScroll({ pixels: 0, maxScrollExtent: 0 });
+  const report = () => {
+    const at = position();
+    if (at) onScroll(at);
+  };
+  // A browser fires no scroll event for a drag or a wheel that cannot move the list: at its
+  // end (or when its rows do not fill it) such a gesture is reported as a scroll there, so
+  // that a page that failed can be asked for again without scrolling away and back.
+  const reportIfAtEnd = () => {
+    const at = position();
+    if (at && isAtEnd(at)) onScroll(at);
   };
 
   return (
@@ -62,16 +69,16 @@ export function PagedList(props: PagedListProps): ReactNode {
       aria-label={props.label}
       data-count={count}
       onScroll={report}
-      onWheel={reportIfNotScrollable}
+      onWheel={reportIfAtEnd}
       onPointerDown={(e) => (dragStart.current = e.clientY)}
       onPointerMove={(e) => {
         if (dragStart.current !== null && Math.abs(e.clientY - dragStart.current) > 8) {
           dragStart.current = null;
-          reportIfNotScrollable();
+          reportIfAtEnd();
         }
       }}
       onPointerUp={() => (dragStart.current = null)}
-      onTouchMove={reportIfNotScrollable}
+      onTouchMove={reportIfAtEnd}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
@@ -80,6 +87,7 @@ export function PagedList(props: PagedListProps): ReactNode {
             data-index={item.index}
             ref={virtualizer.measureElement}
             role={item.index === count ? undefined : 'listitem'}
+            className={item.index === count ? 'paged-list-footer' : undefined}
             style={{
               position: 'absolute',
               top: 0,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { print } from '../../../platform/console_log';
+import { Routes } from '../../../app_routes/app_routes';
 import { Nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { txt17_black } from '../../../configs/text_style';
@@ -23,7 +24,7 @@ export function SideDrawer({ close }: { close: () => void }): ReactNode {
     }
     dashboard.currentIndex.value = tab;
     // Switching the tab replaces the body, and with it this drawer.
-    Nav.until('/dashboardView');
+    Nav.until(Routes.dashboardView);
   };
   return (
     <div className="side-drawer-content">

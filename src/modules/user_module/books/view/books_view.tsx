@@ -1,10 +1,10 @@
 import '../books.css';
 import type { ReactNode } from 'react';
+import { Routes } from '../../../../app_routes/app_routes';
 import { settings } from '../../../../configs/settings';
 import { primaryBlue, txt12_white, txt17_black_normal } from '../../../../configs/text_style';
 import * as books_model from '../../../../model/books_model';
 import { textForm } from '../../../../model/fields';
-import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { useScreenSize } from '../../../../platform/screen_size';
@@ -15,7 +15,7 @@ import { CachedNetworkImage } from '../../../global_widgets/cached_network_image
 import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
 import { JildOne } from './jild_one';
-import { QuestionsData } from './questions_data';
+import { openBookQuestions } from './questions_data';
 
 /** Opens a book: its volumes when it has any, otherwise its questions. */
 export function openBook(book: books_model.Book): void {
@@ -23,14 +23,11 @@ export function openBook(book: books_model.Book): void {
   if (id === undefined) return;
   const home = homeController();
   if (book.jilds.length > 0) {
-    void Nav.to(() => <JildOne bookId={id} />, { name: 'JildOne' });
+    void Nav.to(() => <JildOne bookId={id} />, { name: Routes.jildOne });
     home.pageTitle.value = book.bookTitle ?? '';
     return;
   }
-  print('Show here data ', id);
-  void home.refreshBooksDetails(id);
-  home.pageTitle.value = textForm(book.bookTitle);
-  void Nav.to(() => <QuestionsData />, { name: 'QuestionsData' });
+  openBookQuestions(id, textForm(book.bookTitle));
 }
 
 function BookImage({ book }: { book: books_model.Book }): ReactNode {

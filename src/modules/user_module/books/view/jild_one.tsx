@@ -3,11 +3,10 @@ import { txt17_black } from '../../../../configs/text_style';
 import type * as books_model from '../../../../model/books_model';
 import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
-import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { homeController } from '../../controllers';
-import { QuestionsData } from './questions_data';
+import { openBookQuestions } from './questions_data';
 
 /** The volumes whose parent is `bookId`, gathered from every book of the list. */
 export function volumesOf(books: readonly books_model.Book[], bookId: number): books_model.Book[] {
@@ -15,13 +14,7 @@ export function volumesOf(books: readonly books_model.Book[], bookId: number): b
 }
 
 function openVolume(volume: books_model.Book): void {
-  const id = volume.id;
-  if (id === undefined) return;
-  const home = homeController();
-  print('Show here data ', id);
-  void home.refreshBooksDetails(id);
-  home.pageTitle.value = textForm(volume.bookTitle);
-  void Nav.to(() => <QuestionsData />, { name: 'QuestionsData' });
+  if (volume.id !== undefined) openBookQuestions(volume.id, textForm(volume.bookTitle));
 }
 
 /** The volumes of one book. */

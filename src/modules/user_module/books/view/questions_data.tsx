@@ -1,16 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { txt17_black_normal } from '../../../../configs/text_style';
 import type * as books_details_model from '../../../../model/books_details_model';
+import { Routes } from '../../../../app_routes/app_routes';
 import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { useScreenSize } from '../../../../platform/screen_size';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { CustomDetailsWidget } from '../../../global_widgets/custom_details_widget';
 import { isAtEnd, PagedList, type ScrollReport } from '../../../global_widgets/paged_list';
 import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
+import type { FatwaOnScreen } from '../../home/controller/home_controller';
+import { openFatwaDetails } from '../../open_fatwa';
 
 const rowsOf = (page: books_details_model.BooksDetailsPageModel) => page.questions?.data ?? [];
 
@@ -26,26 +28,34 @@ function onScroll(report: ScrollReport): void {
   home.loadNextPage();
 }
 
-/** Opens row `index` as the fatwa being read. */
-export function openBookQuestion(index: number): void {
-  const home = homeController();
-  const row = rowsOf(home.booksDetails.peek())[index];
+/** A book's row as the details screen shows it; nothing for a row without its question. */
+export function bookRowFatwa(row: books_details_model.Datum | undefined): FatwaOnScreen | undefined {
   const record = row?.question;
-  if (!row || !record) return;
-  const fatwa = {
-    fatwaNo: textForm(record.fatwaNo),
-    date: textForm(record.createdAt),
-    viewCount: textForm(record.viewCount),
-    answer: textForm(record.answer),
+  if (!record) return undefined;
+  return {
     question: textForm(record.question),
+    createdAt: textForm(record.createdAt),
+    fatwaNo: textForm(record.fatwaNo),
+    viewCount: textForm(record.viewCount),
+    // The question's own id: the row's id links it to the book and names no fatwa.
+    fatwaId: record.id ?? 0,
+    answer: textForm(record.answer),
   };
-  void Nav.to(() => <CustomDetailsWidget {...fatwa} />, { name: 'CustomDetailsWidget' });
-  home.currentQuestion.value = fatwa.question;
-  home.currentCreatedAt.value = fatwa.date;
-  home.currentFatwaNo.value = fatwa.fatwaNo;
-  home.currentViewCount.value = fatwa.viewCount;
-  home.currentFatwaId.value = row.id ?? 0;
-  home.currentAnswer.value = fatwa.answer;
+}
+
+/** Opens row `index`, taken afresh from the rows held, as the fatwa being read. */
+export function openBookQuestion(index: number): void {
+  const fatwa = bookRowFatwa(rowsOf(homeController().booksDetails.peek())[index]);
+  if (fatwa) openFatwaDetails(fatwa);
+}
+
+/** Opens the questions of a book or a volume, from its first page. */
+export function openBookQuestions(id: number, title: string): void {
+  const home = homeController();
+  print('Show here data ', id);
+  void home.refreshBooksDetails(id);
+  home.pageTitle.value = title;
+  void Nav.to(() => <QuestionsData />, { name: Routes.questionsData });
 }
 
 function QuestionRow({

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive } from '../../../../../server/archive';
-import { startSampleServers, type SampleServers } from '../../../../../server/main';
 import { registry } from '../../../../platform/registry';
-import { HomeRepository } from '../../../../repository/home_repository';
-import { BaseProvider, setBaseProvider } from '../../../../services/base_provider';
-import { clearOverlays, snackbars } from '../../../../platform/overlays';
+import { snackbars } from '../../../../platform/overlays';
+import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { BooksController } from '../../books/controller/books_controller';
 import { HomeController } from './home_controller';
 
@@ -19,42 +17,16 @@ const [twoPageBook, manyPageBook, otherBook] = (() => {
   return [two, many, plain.find((id) => id !== two && id !== many && pagesOf(id) >= 2)!];
 })();
 
-let servers: SampleServers;
-const control = (path: string, init?: RequestInit) =>
-  fetch(`${servers.apiOrigin}/__control/${path}`, init);
-const fault = (body: object) =>
-  control('faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-const requestedPages = async (bookId: number) => {
-  const { requests: log } = (await (await control('requests')).json()) as {
-    requests: Array<{ method: string; path: string }>;
-  };
-  return log
-    .filter((r) => r.method === 'GET' && r.path.startsWith(`/api/questions/${bookId}/book`))
-    .map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
-};
+const api = withSampleApi();
+const fault = api.fault;
+const requestedPages = (bookId: number) => api.requested(`/api/questions/${bookId}/book`);
 const questionIds = (home: HomeController) =>
   (home.booksDetails.peek().questions?.data ?? []).map((row) => row.question?.id);
 const settle = (home: HomeController) =>
   vi.waitFor(() => expect(home.isLoading.peek()).toBe(false));
 
-beforeAll(async () => {
-  servers = await startSampleServers({ apiPort: 0, tokenPort: 0, quiet: true });
-});
-afterAll(() => servers.close());
-
 let home: HomeController;
-beforeEach(async () => {
-  registry.reset();
-  clearOverlays();
-  await control('faults', { method: 'DELETE' });
-  await control('requests', { method: 'DELETE' });
-  const provider = registry.register(new BaseProvider(servers.apiBaseUrl));
-  setBaseProvider(provider);
-  HomeRepository.resetInstanceForTests();
+beforeEach(() => {
   registry.register(new BooksController());
   // Built without registering, so that the start-up fetches stay out of the way.
   home = new HomeController();
@@ -72,11 +44,11 @@ describe('book question paging', () => {
     expect(home.isLastPage.peek()).toBe(true);
     home.loadNextPage();
     await settle(home);
-    expect(home.currentPage.peek()).toBe(3);
+    expect(home.currentPage.peek()).toBe(2);
     expect(await requestedPages(twoPageBook)).toEqual(['1', '2']);
   });
 
-  it('a failed page keeps the rows, and the next end of list moves on to the page after it', async () => {
+  it('a failed page keeps the rows, and the next end of list asks for it again', async () => {
     await fault({
       path: `/api/questions/${manyPageBook}/book`,
       query: { page: '3' },
@@ -95,11 +67,15 @@ describe('book question paging', () => {
     ]);
     home.loadNextPage();
     await settle(home);
-    expect(questionIds(home)).toEqual([
-      ...idsOf(manyPageBook).slice(0, 40),
-      ...idsOf(manyPageBook).slice(60, 80),
-    ]);
-    expect(await requestedPages(manyPageBook)).toEqual(['1', '2', '3', '4']);
+    home.loadNextPage();
+    await settle(home);
+    expect(questionIds(home)).toEqual(idsOf(manyPageBook).slice(0, 80));
+    expect(await requestedPages(manyPageBook)).toEqual(['1', '2', '3', '3', '4']);
+    const calls = vi
+      .mocked(console.log)
+      .mock.calls.map(([line]) => String(line))
+      .filter((line) => line.startsWith('Next Page Is Calling '));
+    expect(calls).toEqual([2, 3, 3, 4].map((page) => `Next Page Is Calling ${page}`));
   });
 
   it('opening a second book while a page of the first is loading shows only the second book', async () => {

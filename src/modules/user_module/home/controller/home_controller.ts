@@ -4,6 +4,7 @@ import { Observable } from '../../../../platform/observable';
 import { lazyLookup, registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
 import { HomeRepository } from '../../../../repository/home_repository';
+import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
 import * as books_details_model from '../../../../model/books_details_model';
 import * as books_model from '../../../../model/books_model';
 import * as details_page_model from '../../../../model/details_page_model';
@@ -14,16 +15,28 @@ import { BooksController } from '../../books/controller/books_controller';
 
 const repository = () => HomeRepository.instance;
 
-/** Resolves once `flag` reads false. */
-function whenFalse(flag: Observable<boolean>): Promise<void> {
-  if (!flag.peek()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = flag.subscribe(() => {
-      if (flag.peek()) return;
-      stop();
-      resolve();
-    });
-  });
+/** The fatwa a screen shows, as the texts it shows them in. */
+export interface FatwaOnScreen {
+  question: string;
+  createdAt: string;
+  fatwaNo: string;
+  viewCount: string;
+  /** The fatwa's own id, the favourites key; 0 when the fatwa has none. */
+  fatwaId: number;
+  answer: string;
+}
+
+/** Decodes a book page, failing where the page's console line cannot be read. */
+function decodeBookPage(result: unknown): books_details_model.BooksDetailsPageModel {
+  const model = books_details_model.BooksDetailsPageModel.fromJson(result);
+  const questions = model.questions;
+  if (!questions) throw new Error('The page has no question envelope.');
+  if (questions.data.length > 0) {
+    const first = questions.data[0]!.question;
+    if (!first) throw new Error('The first row has no question record.');
+    print('Show here updated DATA ', first.question);
+  }
+  return model;
 }
 
 /**
@@ -41,7 +54,6 @@ export class HomeController extends Controller {
   readonly booksData = new Observable(new books_model.BooksModel());
   readonly detailsPageData = new Observable(new details_page_model.DetailsPageModel());
   readonly searchTextController = new Observable(new TextEditingController());
-  currentBookId = 0;
   readonly pageTitle = new Observable('');
   readonly currentQuestion = new Observable('');
   readonly currentFatwaNo = new Observable('');
@@ -52,14 +64,34 @@ export class HomeController extends Controller {
   readonly currentAnswer = new Observable('');
   readonly isTopicsLoading = new Observable(true);
   readonly isLoading = new Observable(false);
-  readonly currentPage = new Observable(1);
-  readonly isLastPage = new Observable(false);
+  /** Whether the current-fatwa fields describe the fatwa on screen (false while it loads). */
+  readonly isFatwaReady = new Observable(false);
 
-  /**
-   * Bumped by every refresh: a book page that arrives for an earlier generation belongs
-   * to a book no longer shown and is discarded.
-   */
-  private booksDetailsGeneration = 0;
+  /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
+  private readonly bookPages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
+    initialKey: 0,
+    firstPage: 1,
+    countPages: 'request',
+    loading: this.isLoading,
+    request: (bookId, page) => repository().allDetailsOfBooks(bookId, page),
+    decode: decodeBookPage,
+    store: recordStore(
+      this.booksDetails,
+      () => new books_details_model.BooksDetailsPageModel(),
+      (page) => page.questions?.data,
+    ),
+    pageNumber: (page) => page.questions?.currentPage,
+    isLast: (page) => page.questions?.nextPageUrl === undefined,
+    onStart: (bookId) => print('Show here FunctionCall ', bookId),
+    onError: (error) => print('Error loading data: ', error),
+  });
+  readonly currentPage = this.bookPages.currentPage;
+  readonly isLastPage = this.bookPages.isLastPage;
+
+  /** The book whose questions are paged. */
+  get currentBookId(): number {
+    return this.bookPages.key;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -91,90 +123,62 @@ export class HomeController extends Controller {
   }
 
   async getBooksData(): Promise<void> {
-    this.isLoading.value = true;
-    try {
+    await whileFlagged(this.isLoading, async () => {
       const result = await repository().booksData();
       this.booksData.value = books_model.BooksModel.fromJson(result);
       print('Books data: ', this.booksData.peek().books[0]?.bookTitle);
-    } finally {
-      this.isLoading.value = false;
-    }
+    });
   }
 
   /** Fetches page `currentPage` of a book; `page` 1 replaces the rows, others append. */
   async getBooksDetails(bookId: number, page: number): Promise<void> {
-    if (this.isLoading.peek() || this.isLastPage.peek()) return;
-    print('Show here FunctionCall ', bookId);
-    this.isLoading.value = true;
-    this.currentBookId = bookId;
-    const generation = this.booksDetailsGeneration;
-    try {
-      const result = await repository().allDetailsOfBooks(bookId, this.currentPage.peek());
-      if (generation !== this.booksDetailsGeneration) return;
-      const model = books_details_model.BooksDetailsPageModel.fromJson(result);
-      const questions = model.questions;
-      if (!questions) throw new Error('The page has no question envelope.');
-      if (questions.data.length > 0) {
-        const first = questions.data[0]!.question;
-        if (!first) throw new Error('The first row has no question record.');
-        print('Show here updated DATA ', first.question);
-      }
-      if (page === 1) {
-        this.booksDetails.value = model;
-      } else {
-        this.booksDetails.update((held) => held.questions?.data.push(...questions.data));
-      }
-      this.isLastPage.value = questions.nextPageUrl === undefined;
-    } catch (error) {
-      print('Error loading data: ', error);
-    } finally {
-      this.isLoading.value = false;
-    }
+    await this.bookPages.load(this.currentPage.peek(), { key: bookId, replace: page === 1 });
   }
 
   /**
-   * Starts a book's questions from page 1. A load under way (of any kind) is waited for,
-   * and a page it brings for the book shown before is discarded.
+   * Starts a book's questions from page 1: the list empties at once, a load under way (of
+   * any kind) is waited for, and a page it brings for the book shown before is discarded.
    */
-  async refreshBooksDetails(bookId: number): Promise<void> {
-    const generation = ++this.booksDetailsGeneration;
-    this.currentBookId = bookId;
-    this.resetBooksPaging();
-    if (this.isLoading.peek()) {
-      await whenFalse(this.isLoading);
-      // A later refresh took over while this one waited.
-      if (generation !== this.booksDetailsGeneration) return;
-      // What the load under way changed belongs to the book shown before.
-      this.resetBooksPaging();
-    }
-    await this.getBooksDetails(bookId, 1);
+  refreshBooksDetails(bookId: number): Promise<void> {
+    return this.bookPages.refresh(bookId);
   }
 
-  private resetBooksPaging(): void {
-    this.currentPage.value = 1;
-    this.isLastPage.value = false;
-    this.booksDetails.value = new books_details_model.BooksDetailsPageModel();
-  }
-
+  /** Asks for the page after the last one stored, or for a failed page again. */
   loadNextPage(): void {
-    this.currentPage.value = this.currentPage.peek() + 1;
-    if (this.isLastPage.peek()) return;
-    if (this.isLoading.peek()) return;
-    void this.getBooksDetails(this.currentBookId, this.currentPage.peek());
-    print('Next Page Is Calling ', this.currentPage.peek());
+    if (!this.bookPages.canLoad) return;
+    const page = this.bookPages.nextPage;
+    this.currentPage.value = page;
+    void this.getBooksDetails(this.currentBookId, page);
+    print('Next Page Is Calling ', page);
   }
 
   async getDetailsPageData(fatwaId: number): Promise<void> {
-    this.isLoading.value = true;
-    try {
+    await whileFlagged(this.isLoading, async () => {
       const result = await repository().fatwaDetailsApi(1, fatwaId);
       this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result);
       const answer = this.detailsPageData.peek().question?.answer ?? '';
       BooksController.instance().answerText.value = answer;
       print('Details Page data: ', answer);
-    } finally {
-      this.isLoading.value = false;
-    }
+    });
+  }
+
+  /** Records the fatwa a screen opens as the one being read; every such screen calls this. */
+  openFatwa(fatwa: FatwaOnScreen): void {
+    this.currentQuestion.value = fatwa.question;
+    this.currentCreatedAt.value = fatwa.createdAt;
+    this.currentFatwaNo.value = fatwa.fatwaNo;
+    this.currentViewCount.value = fatwa.viewCount;
+    this.currentFatwaId.value = fatwa.fatwaId;
+    this.currentAnswer.value = fatwa.answer;
+    this.isFatwaReady.value = true;
+  }
+
+  /**
+   * A tapped fatwa is loading: until `openFatwa` describes it, the current-fatwa fields
+   * still describe the fatwa read before, so nothing may act on them.
+   */
+  awaitFatwa(): void {
+    this.isFatwaReady.value = false;
   }
 
   clearSearch(): void {

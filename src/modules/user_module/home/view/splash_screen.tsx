@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { Routes } from '../../../../app_routes/app_routes';
 import { Nav } from '../../../../platform/navigator';
 import { useScreenSize } from '../../../../platform/screen_size';
 import { primaryBlue, txt75_white } from '../../../../configs/text_style';
@@ -8,7 +9,7 @@ const SPLASH_MS = 3000;
 /** The brand on primary blue for 3 seconds, then the dashboard in place of every route. */
 export function SplashScreen(): ReactNode {
   // The timer starts with the screen's state and is never cancelled.
-  useState(() => setTimeout(() => void Nav.offAllNamed('/dashboardView'), SPLASH_MS));
+  useState(() => setTimeout(() => void Nav.offAllNamed(Routes.dashboardView), SPLASH_MS));
   const { width: w, height: h } = useScreenSize();
   return (
     <div

@@ -1,0 +1,11 @@
+/** Every route name of the app: the named routes, and the names of the screens pushed directly. */
+export const Routes = {
+  splashScreen: '/splashScreen',
+  homepage: '/homepage',
+  dashboardView: '/dashboardView',
+  graphanalysis: '/graphanalysis',
+  detailsPage: '/detailsPage',
+  jildOne: 'JildOne',
+  questionsData: 'QuestionsData',
+  customDetailsWidget: 'CustomDetailsWidget',
+} as const;

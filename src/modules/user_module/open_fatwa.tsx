@@ -1,0 +1,25 @@
+import { Routes } from '../../app_routes/app_routes';
+import { Nav } from '../../platform/navigator';
+import { CustomDetailsWidget } from '../global_widgets/custom_details_widget';
+import { homeController } from './controllers';
+import type { FatwaOnScreen } from './home/controller/home_controller';
+
+/**
+ * Opens a fatwa from the values a screen already holds (a list row, a stored favourite):
+ * the details screen shows them, and they become the fatwa being read.
+ */
+export function openFatwaDetails(fatwa: FatwaOnScreen): void {
+  void Nav.to(
+    () => (
+      <CustomDetailsWidget
+        fatwaNo={fatwa.fatwaNo}
+        date={fatwa.createdAt}
+        viewCount={fatwa.viewCount}
+        answer={fatwa.answer}
+        question={fatwa.question}
+      />
+    ),
+    { name: Routes.customDetailsWidget },
+  );
+  homeController().openFatwa(fatwa);
+}
