@@ -13,7 +13,10 @@ export function whenFalse(flag: Observable<boolean>): Promise<void> {
 }
 
 /** Runs `load` with `flag` raised, and lowers it however the load ends. */
-export async function whileFlagged<T>(flag: Observable<boolean>, load: () => Promise<T>): Promise<T> {
+export async function whileFlagged<T>(
+  flag: Observable<boolean>,
+  load: () => Promise<T>,
+): Promise<T> {
   flag.value = true;
   try {
     return await load();

@@ -29,7 +29,9 @@ function onScroll(report: ScrollReport): void {
 }
 
 /** A book's row as the details screen shows it; nothing for a row without its question. */
-export function bookRowFatwa(row: books_details_model.Datum | undefined): FatwaOnScreen | undefined {
+export function bookRowFatwa(
+  row: books_details_model.Datum | undefined,
+): FatwaOnScreen | undefined {
   const record = row?.question;
   if (!record) return undefined;
   return {
