@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { lazyLookup, registry, RegistryError } from './registry';
+import { registry, RegistryError } from './registry';
 import { Nav } from './navigator';
 
 class Counted extends Controller {
+  static readonly serviceName = 'Counted';
   static inits = 0;
   static closes = 0;
   override onInit(): void {
@@ -13,7 +14,10 @@ class Counted extends Controller {
     Counted.closes++;
   }
 }
-class Other extends Controller {}
+class Other extends Controller {
+  // A production build renames classes: the error must use the name the type gives itself.
+  static readonly serviceName = 'OtherService';
+}
 
 const screen = () => null;
 
@@ -63,17 +67,33 @@ describe('registry rules', () => {
 
   it('find of an unknown type fails naming it', () => {
     expect(() => registry.find(Other)).toThrow(RegistryError);
-    expect(() => registry.find(Other)).toThrow(/Other/);
+    expect(() => registry.find(Other)).toThrow(
+      'OtherService not found. You need to register OtherService first.',
+    );
   });
 
   it('a lookup read too early fails, and a later read succeeds and keeps its instance', () => {
-    const lookup = lazyLookup(() => registry.find(Counted));
+    const lookup = registry.lookup(Counted);
     expect(() => lookup()).toThrow(/Counted/);
     const instance = registry.register(new Counted());
     expect(lookup()).toBe(instance);
-    Nav.main.push(screen);
-    registry.reset();
+    Nav.main.push(screen, { name: '/pushed' });
+    const later = registry.register(new Counted());
+    // Released with its route, the kept instance is still what the lookup gives.
+    Nav.main.pop();
+    vi.runAllTimers();
+    expect(later).toBe(instance);
     expect(lookup()).toBe(instance);
+  });
+
+  it("reset forgets what lookups keep, so that no test sees another test's instance", () => {
+    const lookup = registry.lookup(Counted);
+    const first = registry.register(new Counted());
+    expect(lookup()).toBe(first);
+    registry.reset();
+    expect(() => lookup()).toThrow(RegistryError);
+    const second = registry.register(new Counted());
+    expect(lookup()).toBe(second);
   });
 });
 

@@ -1,8 +1,13 @@
 import type { Controller } from './controller';
 
-/** A class whose instances the registry holds, one per class. */
+/**
+ * A class whose instances the registry holds, one per class. It names itself: a production
+ * build renames classes, and the registry's errors must still say which type is missing.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T extends Controller> = abstract new (...args: any[]) => T;
+export type ServiceType<T extends Controller> = (abstract new (...args: any[]) => T) & {
+  readonly serviceName: string;
+};
 
 /** The route a registration is tied to; supplied by the navigator. */
 export interface RouteScope {
@@ -35,6 +40,8 @@ export class ServiceRegistry {
   private readonly entries = new Map<ServiceType<Controller>, Registration>();
   private readonly byScope = new Map<RouteScope, Set<Registration>>();
   private currentScope: () => RouteScope | null = () => null;
+  /** Lookups that have resolved, so that `reset` can forget what they keep. */
+  private readonly resolvedLookups = new Set<{ forget(): void }>();
 
   /** The navigator tells the registry which route is current. */
   setScopeSource(source: () => RouteScope | null): void {
@@ -59,7 +66,8 @@ export class ServiceRegistry {
   find<T extends Controller>(type: ServiceType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) {
-      throw new RegistryError(`${type.name} not found. You need to register ${type.name} first.`);
+      const name = type.serviceName;
+      throw new RegistryError(`${name} not found. You need to register ${name} first.`);
     }
     if (!entry.instance) {
       entry.instance = entry.factory!();
@@ -94,11 +102,29 @@ export class ServiceRegistry {
     }
   }
 
-  /** Forgets everything; for tests only. */
+  /**
+   * A lookup of `type`: it finds the instance at its first use and keeps it from then on; a
+   * find that fails leaves it unresolved, so the next use tries again.
+   */
+  lookup<T extends Controller>(type: ServiceType<T>): () => T {
+    let kept: T | undefined;
+    const entry = { forget: () => (kept = undefined) };
+    return () => {
+      if (kept === undefined) {
+        kept = this.find(type);
+        this.resolvedLookups.add(entry);
+      }
+      return kept;
+    };
+  }
+
+  /** Forgets everything, the instances that lookups keep included; for tests only. */
   reset(): void {
     this.entries.clear();
     this.byScope.clear();
-    this.currentScope = () => null;
+    for (const lookup of this.resolvedLookups) lookup.forget();
+    this.resolvedLookups.clear();
+    // The navigator stays the source of the current route.
   }
 
   private store(
@@ -118,19 +144,3 @@ export class ServiceRegistry {
 
 /** The app's registry. */
 export const registry = new ServiceRegistry();
-
-/**
- * A value found at its first use and kept from then on; a failed lookup stays
- * unresolved, so the next use tries again.
- */
-export function lazyLookup<T>(resolve: () => T): () => T {
-  let resolved = false;
-  let value: T;
-  return () => {
-    if (!resolved) {
-      value = resolve();
-      resolved = true;
-    }
-    return value;
-  };
-}

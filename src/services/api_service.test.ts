@@ -80,7 +80,9 @@ describe('baseProvider and BaseProvider.instance', () => {
     registry.register(registered);
     expect(BaseProvider.instance()).toBe(registered);
     expect(registered.baseUrl).toBe(server.apiBaseUrl);
-    registry.reset();
     expect(BaseProvider.instance()).toBe(registered);
+    // A test's reset forgets it, so the next test finds its own provider.
+    registry.reset();
+    expect(() => BaseProvider.instance()).toThrow('BaseProvider not found.');
   });
 });

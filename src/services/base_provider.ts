@@ -6,7 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/http';
-import { lazyLookup, registry } from '../platform/registry';
+import { registry } from '../platform/registry';
 import { requestInterceptor } from './interceptors/request_interceptor';
 import { responseInterceptor } from './interceptors/response_interceptor';
 
@@ -19,7 +19,8 @@ export type ProviderRequest = Omit<HttpRequest, 'headTimeoutMs'>;
 /** The API client: fixed settings, configured when the registry first runs `onInit`. */
 export class BaseProvider extends Controller {
   /** The registered provider, found in the registry at first use and kept. */
-  static readonly instance: () => BaseProvider = lazyLookup(() => registry.find(BaseProvider));
+  static readonly serviceName = 'BaseProvider';
+  static readonly instance = registry.lookup(BaseProvider);
 
   readonly defaultContentType = 'application/json; charset=utf-8';
   /** Limit for connecting and for the response head. */

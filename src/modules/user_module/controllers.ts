@@ -1,4 +1,4 @@
-import { lazyLookup } from '../../platform/registry';
+import { registry } from '../../platform/registry';
 import { BooksController } from './books/controller/books_controller';
 import { FavoriteController } from './fav_view/controller/favorite_controller';
 import { FatwaController } from './fatwa/controller/fatwa_controller';
@@ -10,11 +10,11 @@ import { DashboardController } from '../dashboard/controller/dashboard_controlle
 
 // App-wide lookups: each finds its controller at its first use and keeps it; a lookup
 // that fails stays unresolved and is tried again by the next reader.
-export const homeController = lazyLookup(() => HomeController.instance());
-export const booksController = lazyLookup(() => BooksController.instance());
-export const datasearchController = lazyLookup(() => DataSearchController.instance);
-export const topicsController = lazyLookup(() => TopicsController.instance);
-export const favoriteController = lazyLookup(() => FavoriteController.instance());
-export const dashboardController = lazyLookup(() => DashboardController.instance());
-export const fatwaController = lazyLookup(() => FatwaController.instance());
-export const questionController = lazyLookup(() => QuestionController.instance());
+export const homeController = HomeController.instance;
+export const booksController = BooksController.instance;
+export const datasearchController = registry.lookup(DataSearchController);
+export const topicsController = registry.lookup(TopicsController);
+export const favoriteController = FavoriteController.instance;
+export const dashboardController = DashboardController.instance;
+export const fatwaController = FatwaController.instance;
+export const questionController = QuestionController.instance;

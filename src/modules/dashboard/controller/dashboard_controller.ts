@@ -1,7 +1,7 @@
 import { Controller } from '../../../platform/controller';
 import { Observable, ObservableList } from '../../../platform/observable';
 import { showToast } from '../../../platform/overlays';
-import { lazyLookup, registry } from '../../../platform/registry';
+import { registry } from '../../../platform/registry';
 import { HomeController } from '../../user_module/home/controller/home_controller';
 import { tabPages, type TabPage } from '../tab_pages';
 
@@ -9,7 +9,8 @@ import { tabPages, type TabPage } from '../tab_pages';
 export const EXIT_WINDOW_MS = 2000;
 
 export class DashboardController extends Controller {
-  static readonly instance = lazyLookup(() => registry.find(DashboardController));
+  static readonly serviceName = 'DashboardController';
+  static readonly instance = registry.lookup(DashboardController);
 
   /** The selected tab, 0 to 4. */
   readonly currentIndex = new Observable<number>(0);

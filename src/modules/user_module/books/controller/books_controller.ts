@@ -1,11 +1,11 @@
 import { Controller } from '../../../../platform/controller';
 import { Observable } from '../../../../platform/observable';
-import { lazyLookup, registry } from '../../../../platform/registry';
+import { registry } from '../../../../platform/registry';
 
 /** The reading values shared by the details screens and the reading toolbar. */
 export class BooksController extends Controller {
-  /** The registered instance, found at first use and kept. */
-  static readonly instance = lazyLookup(() => registry.find(BooksController));
+  static readonly serviceName = 'BooksController';
+  static readonly instance = registry.lookup(BooksController);
 
   /** Offset of the reading size, 0 to 13: answers are drawn at this + 22. */
   readonly fontSize = new Observable<number>(0.0);

@@ -1,7 +1,7 @@
 import { Controller } from '../../../../platform/controller';
-import { lazyLookup, registry } from '../../../../platform/registry';
+import { registry } from '../../../../platform/registry';
 
 export class FatwaController extends Controller {
-  /** The registered instance, found at first use and kept. */
-  static readonly instance = lazyLookup(() => registry.find(FatwaController));
+  static readonly serviceName = 'FatwaController';
+  static readonly instance = registry.lookup(FatwaController);
 }

@@ -1,7 +1,7 @@
 import { Controller } from '../../../../platform/controller';
-import { lazyLookup, registry } from '../../../../platform/registry';
+import { registry } from '../../../../platform/registry';
 
 export class FavoriteController extends Controller {
-  /** The registered instance, found at first use and kept. */
-  static readonly instance = lazyLookup(() => registry.find(FavoriteController));
+  static readonly serviceName = 'FavoriteController';
+  static readonly instance = registry.lookup(FavoriteController);
 }

@@ -1,7 +1,7 @@
 import { Controller } from '../../../../platform/controller';
 import { print } from '../../../../platform/console_log';
 import { Observable } from '../../../../platform/observable';
-import { lazyLookup, registry } from '../../../../platform/registry';
+import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
 import { HomeRepository } from '../../../../repository/home_repository';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
@@ -44,8 +44,8 @@ function decodeBookPage(result: unknown): books_details_model.BooksDetailsPageMo
  * details, and the values screens hand to each other.
  */
 export class HomeController extends Controller {
-  /** The registered instance, found at first use and kept. */
-  static readonly instance = lazyLookup(() => registry.find(HomeController));
+  static readonly serviceName = 'HomeController';
+  static readonly instance = registry.lookup(HomeController);
 
   readonly visitorsData = new Observable(new vistorModel.VisitorsModel());
   readonly topicsData = new Observable(new topics_model.TopicsModel());
