@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../platform/registry';
-import { BooksController } from '../user_module/books/controller/books_controller';
-import { booksController, datasearchController } from '../user_module/controllers';
-import { DataSearchController } from '../user_module/searching/controller/data_search_controller';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Observable } from '../../platform/observable';
 import { CustomDetailsWidget, type CustomDetailsWidgetProps } from './custom_details_widget';
 
-// The app-wide lookups keep the first instance they find: register once for the file.
-beforeAll(() => {
-  registry.reset();
-  registry.register(new BooksController());
-  registry.register(new DataSearchController());
-});
-
+const fontSize = new Observable(0);
+const isLoading = new Observable(false);
 beforeEach(() => {
-  booksController().fontSize.value = 0;
-  booksController().answerText.value = '';
-  datasearchController().isDetailsLoading.value = false;
+  fontSize.value = 0;
+  isLoading.value = false;
 });
 
 const values: CustomDetailsWidgetProps = {
@@ -26,6 +17,9 @@ const values: CustomDetailsWidgetProps = {
   viewCount: '87',
   answer: '<p>جواب کا پہلا حصہ</p><p>دوسرا<br>حصہ</p>',
   question: 'کیا روزے میں مسواک جائز ہے؟',
+  toolbar: <div role="toolbar" />,
+  isLoading,
+  fontSize,
 };
 
 const answerView = () =>
@@ -75,21 +69,19 @@ describe('CustomDetailsWidget', () => {
     render(<CustomDetailsWidget {...values} />);
     expect(answerView().style.fontSize).toBe('22px');
     act(() => {
-      booksController().fontSize.value = 13;
-      booksController().answerText.value = '<p>کسی اور فتوے کا جواب</p>';
+      fontSize.value = 13;
     });
     expect(answerView().style.fontSize).toBe('35px');
     expect(answerView().textContent).toContain('جواب کا پہلا حصہ');
-    expect(answerView().textContent).not.toContain('کسی اور');
   });
 
   it('shows a spinner instead of the blocks while a search details fetch runs', () => {
-    datasearchController().isDetailsLoading.value = true;
+    isLoading.value = true;
     render(<CustomDetailsWidget {...values} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('details-header')).toBeNull();
     act(() => {
-      datasearchController().isDetailsLoading.value = false;
+      isLoading.value = false;
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('سوال نمبر:1234')).toBeTruthy();

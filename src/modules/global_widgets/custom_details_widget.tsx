@@ -1,10 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Download } from 'lucide-react';
 import { primaryBlue, txt17_black_normal } from '../../configs/text_style';
+import type { Observable } from '../../platform/observable';
 import { Obx } from '../../platform/reactive';
 import { dateFormat } from '../../utils/date_format';
-import { booksController, datasearchController } from '../user_module/controllers';
-import { PageAppBar } from '../user_module/books/widgets/page_app_bar';
 import { AnswerHtml, CUSTOM_DETAILS_TRAILING_BLANKS } from './answer_html';
 import { AppScaffold } from './app_scaffold';
 import { Spinner } from './spinner';
@@ -120,15 +119,22 @@ export function DetailsSpinner(): ReactNode {
 }
 
 /** A details screen: 40-high app bar with the back arrow and the reading toolbar, no drawer. */
-export function DetailsScaffold({ children }: { children: ReactNode }): ReactNode {
+export function DetailsScaffold({
+  toolbar,
+  children,
+}: {
+  toolbar: ReactNode;
+  children: ReactNode;
+}): ReactNode {
   return (
-    <AppScaffold back appBarHeight={40} title={<PageAppBar />}>
+    <AppScaffold back appBarHeight={40} title={toolbar}>
       {children}
     </AppScaffold>
   );
 }
 
-export interface CustomDetailsWidgetProps {
+/** The values a fatwa is shown with, as texts. */
+export interface FatwaValues {
   fatwaNo: string;
   /** The creation date-time as text. */
   date: string;
@@ -138,15 +144,24 @@ export interface CustomDetailsWidgetProps {
   question: string;
 }
 
-/** One fatwa from the values it was opened with; only the font size follows the controllers. */
+export interface CustomDetailsWidgetProps extends FatwaValues {
+  /** The reading toolbar shown in the app bar. */
+  toolbar: ReactNode;
+  /** While true, the body is a spinner. */
+  isLoading: Observable<boolean>;
+  /** The reading size offset; the answer is drawn at it plus 22. */
+  fontSize: Observable<number>;
+}
+
+/** One fatwa from the values it was opened with; only the font size and the spinner follow. */
 export function CustomDetailsWidget(props: CustomDetailsWidgetProps): ReactNode {
   const { fatwaNo, date, viewCount, answer, question } = props;
   return (
-    <DetailsScaffold>
+    <DetailsScaffold toolbar={props.toolbar}>
       <Obx>
         {() => {
-          const loading = datasearchController().isDetailsLoading.value;
-          const fontSize = booksController().fontSize.value;
+          const loading = props.isLoading.value;
+          const fontSize = props.fontSize.value;
           if (loading) return <DetailsSpinner />;
           return (
             <DetailsBlocks

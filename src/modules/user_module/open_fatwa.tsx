@@ -1,7 +1,8 @@
 import { Routes } from '../../app_routes/app_routes';
 import { Nav } from '../../platform/navigator';
 import { CustomDetailsWidget } from '../global_widgets/custom_details_widget';
-import { homeController } from './controllers';
+import { PageAppBar } from './books/widgets/page_app_bar';
+import { booksController, datasearchController, homeController } from './controllers';
 import type { FatwaOnScreen } from './home/controller/home_controller';
 
 /**
@@ -17,6 +18,9 @@ export function openFatwaDetails(fatwa: FatwaOnScreen): void {
         viewCount={fatwa.viewCount}
         answer={fatwa.answer}
         question={fatwa.question}
+        toolbar={<PageAppBar />}
+        isLoading={datasearchController().isDetailsLoading}
+        fontSize={booksController().fontSize}
       />
     ),
     { name: Routes.customDetailsWidget },

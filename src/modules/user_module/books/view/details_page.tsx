@@ -12,6 +12,7 @@ import {
 import { textForm } from '../../../../model/fields';
 import { Obx } from '../../../../platform/reactive';
 import { booksController, homeController } from '../../controllers';
+import { PageAppBar } from '../widgets/page_app_bar';
 
 /** The fatwa that `HomeController` fetched, followed live as the controllers change. */
 export function DetailsPage(): ReactNode {
@@ -19,7 +20,7 @@ export function DetailsPage(): ReactNode {
   const books = booksController();
   const record = () => home.detailsPageData.value.question;
   return (
-    <DetailsScaffold>
+    <DetailsScaffold toolbar={<PageAppBar />}>
       <Obx>
         {() =>
           home.isLoading.value ? (
