@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import './modules/global_widgets/widgets.css';
@@ -43,7 +44,10 @@ export async function main(): Promise<void> {
   installBackButton();
   void Nav.toNamed(AppPages.initial);
   // The screens behind the splash load once it has painted, within its 3 seconds.
-  createRoot(root).render(<MyApp onFirstPaint={preloadScreens} />);
+  const app = <MyApp onFirstPaint={preloadScreens} />;
+  // The development build checks that every component renders purely and that every effect
+  // undoes itself.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

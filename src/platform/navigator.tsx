@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Observable } from './observable';
 import { dismissTopDialog } from './overlays';
 import { Obx } from './reactive';
@@ -306,7 +314,9 @@ export function StackView({ stack }: { stack: NavStack }): ReactNode {
 
 /**
  * A nested stack whose first screen is `initial`; unmounting it discards the stack and
- * every screen pushed onto it.
+ * every screen pushed onto it. The stack is made and its first screen pushed in a layout
+ * effect, never while rendering, so StrictMode's second mount gets a stack of its own;
+ * the layout effect runs before the browser paints, so no empty frame is seen.
  */
 export function NestedNavigator({
   navKey,
@@ -317,14 +327,21 @@ export function NestedNavigator({
   initial: () => ReactNode;
   name?: string;
 }): ReactNode {
-  const stackRef = useRef<NavStack | null>(null);
-  if (!stackRef.current) {
-    const stack = Nav.nestedStack(navKey);
-    if (stack.length === 0) stack.push(initial, { name: name ?? `/nested/${navKey}` });
-    stackRef.current = stack;
-  }
-  useEffect(() => () => Nav.discardNested(navKey), [navKey]);
-  return <StackView stack={stackRef.current} />;
+  const [stack, setStack] = useState<NavStack | null>(null);
+  const opening = useRef({ initial, name });
+  opening.current = { initial, name };
+  useLayoutEffect(() => {
+    const opened = Nav.nestedStack(navKey);
+    const first = opening.current;
+    if (opened.length === 0)
+      opened.push(first.initial, { name: first.name ?? `/nested/${navKey}` });
+    setStack(opened);
+    return () => {
+      setStack(null);
+      Nav.discardNested(navKey);
+    };
+  }, [navKey]);
+  return stack ? <StackView stack={stack} /> : null;
 }
 
 /** Gives the route that shows this screen a will-pop rule for the system back button. */

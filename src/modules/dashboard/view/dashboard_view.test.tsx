@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav, StackView } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
@@ -32,13 +33,28 @@ beforeEach(() => {
   });
 });
 
-describe('DashboardView', () => {
+const renderMain = (strict: boolean) =>
+  render(
+    strict ? (
+      <StrictMode>
+        <StackView stack={Nav.main} />
+      </StrictMode>
+    ) : (
+      <StackView stack={Nav.main} />
+    ),
+  );
+
+describe.each([
+  ['', false],
+  [' under StrictMode', true],
+])('DashboardView%s', (_mode, strict) => {
   it('shows the selected tab and discards a tab stack when the tab is left', () => {
-    render(<StackView stack={Nav.main} />);
+    renderMain(strict);
     act(() => void Nav.offAllNamed('/dashboardView'));
     expect(screen.getByText('home page')).toBeTruthy();
     act(() => void Nav.nestedStack(0).push(() => <p>a list in the home tab</p>));
     expect(screen.getByText('a list in the home tab')).toBeTruthy();
+    expect(Nav.nestedStack(0).length).toBe(2);
 
     act(() => screen.getByRole('tab', { name: 'کتب فتاوی' }).click());
     expect(screen.getByText('books page')).toBeTruthy();
@@ -47,11 +63,26 @@ describe('DashboardView', () => {
     act(() => screen.getByRole('tab', { name: 'صفہ اول' }).click());
     expect(screen.getByText('home page')).toBeTruthy();
     expect(screen.queryByText('a list in the home tab')).toBeNull();
+    // One root screen in the tab's stack: none pushed twice.
+    expect(Nav.nestedStack(0).length).toBe(1);
     expect(registry.find(DashboardController).currentIndex.peek()).toBe(0);
   });
 
+  it('a screen pushed over the dashboard and the back button return to the same tab', async () => {
+    renderMain(strict);
+    act(() => void Nav.offAllNamed('/dashboardView'));
+    act(() => screen.getByRole('tab', { name: 'کتب فتاوی' }).click());
+    act(() => void Nav.to(() => <p>volumes</p>, { name: 'pushed' }));
+    expect(screen.getByText('volumes')).toBeTruthy();
+    await act(() => Nav.handleBack());
+    expect(screen.queryByText('volumes')).toBeNull();
+    expect(screen.getByText('books page')).toBeTruthy();
+    expect(Nav.main.length).toBe(1);
+    expect(Nav.nestedStack(1).length).toBe(1);
+  });
+
   it('marks the selected tab, and tapping it again changes nothing', () => {
-    render(<StackView stack={Nav.main} />);
+    renderMain(strict);
     act(() => void Nav.offAllNamed('/dashboardView'));
     const controller = registry.find(DashboardController);
     let notified = 0;
