@@ -453,6 +453,64 @@ export function encodeRecord<R>(table: RecordTable<R>, record: R): JsonObject {
   return out;
 }
 
+// --- record classes -----------------------------------------------------------
+
+const BIND = Symbol('bind table');
+
+/** The class that `record` returns: R is the record class that extends it, S its fields declared elsewhere. */
+export interface RecordBase<R, S> {
+  new (init?: RecordInit<R>): S & { toJson(): JsonObject };
+  readonly prototype: S & { toJson(): JsonObject };
+  fromJson(json: unknown): R;
+}
+
+/**
+ * The base of one record class: `class Book extends record<Book>() { ...fields }`, then
+ * `defineRecord(Book, { ... })` at the end of the module, where every class the table
+ * names exists. S adds the fields of a shared shape: `record<Link, LinkFields>()`.
+ * A class of its own per record, so that `fromJson` holds its table in a closure and
+ * may be handed on as a plain function.
+ */
+export function record<R, S = object>(): RecordBase<R, S> {
+  let table: RecordTable<R> | undefined;
+  const bound = (): RecordTable<R> => {
+    if (table === undefined) throw new Error('a record class is used before defineRecord');
+    return table;
+  };
+  class Base {
+    static [BIND](t: RecordTable<R>): void {
+      table = t;
+    }
+
+    constructor(init?: RecordInit<R>) {
+      initRecord(this, bound(), init);
+    }
+
+    static fromJson(json: unknown): R {
+      return decodeRecord(table ?? bound(), json);
+    }
+
+    toJson(): JsonObject {
+      return encodeRecord(bound(), this as unknown as R);
+    }
+  }
+  return Base as unknown as RecordBase<R, S>;
+}
+
+/**
+ * Gives a class made by `record` its table: what its constructor, `fromJson` and `toJson`
+ * work by. A key the class does not declare is refused too, which a spec built from a
+ * shared shape's parts would otherwise slip past the check of object literals.
+ */
+export function defineRecord<R, S extends TableSpec<R>>(
+  recordClass: abstract new (...args: never[]) => R,
+  spec: S & { readonly [K in Exclude<keyof S, keyof TableSpec<R>>]: never },
+): void {
+  const bind = (recordClass as unknown as { [BIND]?: (t: RecordTable<R>) => void })[BIND];
+  if (bind === undefined) throw new Error(`${recordClass.name} does not extend record()`);
+  bind(defineTable(recordClass, spec));
+}
+
 /**
  * The text form of a record member, as screens write it into shared fields:
  * an integer in decimal, a date-time as "2024-01-31 09:05:00.000" (+ "Z" for
