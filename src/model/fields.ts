@@ -2,9 +2,10 @@
 // encoder built on them.
 //
 // A record class declares its fields and has one table: field name -> [JSON key,
-// kind]. `decodeRecord` walks the table in order; `encodeRecord` writes every
-// key of it in the same order. An absent value is held as `undefined`; lists
-// are never absent (an empty array instead).
+// kind]; `record` and `defineRecord` (at the end) make a class of one.
+// `decodeRecord` walks the table in order; `encodeRecord` writes every key of it
+// in the same order. An absent value is held as `undefined`; lists are never
+// absent (an empty array instead).
 //
 // Decoding input is the output of `parseJson`: a plain `number` there is always
 // a safe integer, a float-form token is a `JsonFloat`, a big integer a `bigint`.
@@ -457,7 +458,7 @@ export function encodeRecord<R>(table: RecordTable<R>, record: R): JsonObject {
 
 const BIND = Symbol('bind table');
 
-/** The class that `record` returns: R is the record class that extends it, S its fields declared elsewhere. */
+/** The class that `record` returns: R is the record class that extends it, S a shared shape's fields it takes on. */
 export interface RecordBase<R, S> {
   new (init?: RecordInit<R>): S & { toJson(): JsonObject };
   readonly prototype: S & { toJson(): JsonObject };

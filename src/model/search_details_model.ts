@@ -61,7 +61,7 @@ export class Data extends record<Data>() {
 
 defineRecord(SearchDetailsModel, detailsSpec(Question));
 
-// A question asked by a user: the keys in an order of their own, so not the shared fatwa shape.
+// Not the shared fatwa shape: its keys come in an order of their own, and some kinds differ.
 defineRecord(Question, {
   id: ['id', optionalInt],
   fatwaNo: ['fatwa_no', optionalInt],

@@ -1,6 +1,6 @@
 // The topic list ("categories"): flat; the tree exists only through `parentId`.
 
-import { record, defineRecord, listOf, optionalInt } from './fields';
+import { defineRecord, listOf, optionalInt, record } from './fields';
 import { type CategoryFields, categorySpec } from './shapes';
 
 export class TopicsModel extends record<TopicsModel>() {

@@ -1,6 +1,6 @@
 // The visitor statistics ("visitors").
 
-import { record, defineRecord, optionalInt } from './fields';
+import { defineRecord, optionalInt, record } from './fields';
 
 export class VisitorsModel extends record<VisitorsModel>() {
   declare private readonly _brand: 'vistorModel.VisitorsModel';
