@@ -500,7 +500,7 @@ export function record<R, S = object>(): RecordBase<R, S> {
 
 /**
  * Gives a class made by `record` its table: what its constructor, `fromJson` and `toJson`
- * work by. A key the class does not declare is refused too, which a spec built from a
+ * work by. A key the class does not declare is refused too, which a table built from a
  * shared shape's parts would otherwise slip past the check of object literals.
  */
 export function defineRecord<R, S extends TableSpec<R>>(

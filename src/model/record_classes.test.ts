@@ -10,7 +10,7 @@ import * as serach_fatwa_model from './serach_fatwa_model';
 import * as topics_model from './topics_model';
 
 describe('record classes', () => {
-  it('keeps records of one shared shape apart by namespace, and specs in step with their classes', () => {
+  it('keeps records of one shared shape apart by namespace, and tables in step with their classes', () => {
     // @ts-expect-error two namespaces' links have the same fields and are still distinct types
     const link: fatwa_model.Link = new serach_fatwa_model.Link();
     // @ts-expect-error the same for two namespaces' details
@@ -23,11 +23,11 @@ describe('record classes', () => {
       declare private readonly _brand: 'Pair';
       declare readonly n: number | undefined;
     }
-    // @ts-expect-error a key the class does not declare, brought in by a shared spec
+    // @ts-expect-error a key the class does not declare, brought in by a shared shape's table
     defineRecord(Pair, { ...linkSpec, n: ['n', optionalInt], extra: ['extra', optionalInt] });
     // @ts-expect-error a kind must hold the field's type
     defineRecord(Pair, { ...linkSpec, n: ['n', optionalString] });
-    // @ts-expect-error every field must be in the spec
+    // @ts-expect-error every field must be in the table
     defineRecord(Pair, { ...linkSpec });
 
     expect([link, details, topic].map((r) => r.constructor)).toEqual([
@@ -52,7 +52,7 @@ describe('record classes', () => {
     },
   );
 
-  it('a record class without a spec fails at its first use, not with a record missing fields', () => {
+  it('a record class without a table fails at its first use, not with a record missing fields', () => {
     class Orphan extends record<Orphan>() {
       declare readonly n: number | undefined;
     }
@@ -60,7 +60,7 @@ describe('record classes', () => {
     expect(() => Orphan.fromJson({ n: 1 })).toThrow('before defineRecord');
   });
 
-  it('refuses to give a spec to a class that record did not make', () => {
+  it('refuses to give a table to a class that record did not make', () => {
     class Plain {
       declare readonly n: number | undefined;
     }

@@ -1,10 +1,10 @@
-// The record shapes that several namespaces share, each as its fields and a spec that
-// fixes the keys, their order and the kinds. Each namespace still declares its own
-// classes on them (`record<Link, LinkFields>()`), so that its records are types of their
-// own. A field whose kind differs between the namespaces is not the shape's: each
-// namespace's class declares it and hands its kind to the spec by name; only the
-// envelope's page links are type parameters, because the paging reads them from every
-// namespace's envelope alike.
+// The record shapes that several namespaces share, each as its fields and a function
+// that builds its part of the table: the keys, their order and the kinds. Each namespace
+// still declares its own classes on them (`record<Link, LinkFields>()`), so that its
+// records are types of their own. A field whose kind differs between the namespaces is
+// not the shape's: each namespace's class declares it and hands its kind over by name;
+// only the envelope's page links are type parameters, because the paging reads them
+// from every namespace's envelope alike.
 
 import type { JsonValue } from '../services/json';
 import type { DateTime } from '../utils/date_time';
