@@ -2,9 +2,10 @@
 // encoder built on them.
 //
 // A record class declares its fields and has one table: field name -> [JSON key,
-// kind]. `decodeRecord` walks the table in order; `encodeRecord` writes every
-// key of it in the same order. An absent value is held as `undefined`; lists
-// are never absent (an empty array instead).
+// kind]; `record` and `defineRecord` (at the end) make a class of one.
+// `decodeRecord` walks the table in order; `encodeRecord` writes every key of it
+// in the same order. An absent value is held as `undefined`; lists are never
+// absent (an empty array instead).
 //
 // Decoding input is the output of `parseJson`: a plain `number` there is always
 // a safe integer, a float-form token is a `JsonFloat`, a big integer a `bigint`.
@@ -451,6 +452,64 @@ export function encodeRecord<R>(table: RecordTable<R>, record: R): JsonObject {
     out[f.key] = json;
   }
   return out;
+}
+
+// --- record classes -----------------------------------------------------------
+
+const BIND = Symbol('bind table');
+
+/** The class that `record` returns: R is the record class that extends it, S a shared shape's fields it takes on. */
+export interface RecordBase<R, S> {
+  new (init?: RecordInit<R>): S & { toJson(): JsonObject };
+  readonly prototype: S & { toJson(): JsonObject };
+  fromJson(json: unknown): R;
+}
+
+/**
+ * The base of one record class: `class Book extends record<Book>() { ...fields }`, then
+ * `defineRecord(Book, { ... })` at the end of the module, where every class the table
+ * names exists. S adds the fields of a shared shape: `record<Link, LinkFields>()`.
+ * A class of its own per record, so that `fromJson` holds its table in a closure and
+ * may be handed on as a plain function.
+ */
+export function record<R, S = object>(): RecordBase<R, S> {
+  let table: RecordTable<R> | undefined;
+  const bound = (): RecordTable<R> => {
+    if (table === undefined) throw new Error('a record class is used before defineRecord');
+    return table;
+  };
+  class Base {
+    static [BIND](t: RecordTable<R>): void {
+      table = t;
+    }
+
+    constructor(init?: RecordInit<R>) {
+      initRecord(this, bound(), init);
+    }
+
+    static fromJson(json: unknown): R {
+      return decodeRecord(table ?? bound(), json);
+    }
+
+    toJson(): JsonObject {
+      return encodeRecord(bound(), this as unknown as R);
+    }
+  }
+  return Base as unknown as RecordBase<R, S>;
+}
+
+/**
+ * Gives a class made by `record` its table: what its constructor, `fromJson` and `toJson`
+ * work by. A key the class does not declare is refused too, which a table built from a
+ * shared shape's parts would otherwise slip past the check of object literals.
+ */
+export function defineRecord<R, S extends TableSpec<R>>(
+  recordClass: abstract new (...args: never[]) => R,
+  spec: S & { readonly [K in Exclude<keyof S, keyof TableSpec<R>>]: never },
+): void {
+  const bind = (recordClass as unknown as { [BIND]?: (t: RecordTable<R>) => void })[BIND];
+  if (bind === undefined) throw new Error(`${recordClass.name} does not extend record()`);
+  bind(defineTable(recordClass, spec));
 }
 
 /**

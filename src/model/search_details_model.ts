@@ -1,47 +1,24 @@
 // One fatwa's details, fetched from the search results ("view/books/{id}"):
 // a question asked by a user, with its answer in `data`.
 
-import type { JsonObject, JsonValue } from '../services/json';
+import type { JsonValue } from '../services/json';
 import type { DateTime } from '../utils/date_time';
 import {
   anyJson,
-  decodeRecord,
-  defineTable,
-  encodeRecord,
-  initRecord,
-  listOfJson,
+  defineRecord,
   nested,
-  optionalBool,
   optionalDateTime,
   optionalInt,
   optionalString,
-  type RecordInit,
+  record,
 } from './fields';
+import { type DetailsFields, detailsSpec } from './shapes';
 
-export class SearchDetailsModel {
+export class SearchDetailsModel extends record<SearchDetailsModel, DetailsFields<Question>>() {
   declare private readonly _brand: 'search_details_model.SearchDetailsModel';
-  /** Elements taken whatever their JSON type. */
-  declare readonly allWords: JsonValue[];
-  declare readonly question: Question | undefined;
-  declare readonly questionText: string | undefined;
-  declare readonly answerText: string | undefined;
-  declare readonly isEnglish: boolean | undefined;
-  declare readonly type: string | undefined;
-
-  constructor(init?: RecordInit<SearchDetailsModel>) {
-    initRecord(this, DETAILS, init);
-  }
-
-  static fromJson(json: unknown): SearchDetailsModel {
-    return decodeRecord(DETAILS, json);
-  }
-
-  toJson(): JsonObject {
-    return encodeRecord(DETAILS, this);
-  }
 }
 
-export class Question {
+export class Question extends record<Question>() {
   declare private readonly _brand: 'search_details_model.Question';
   declare readonly id: number | undefined;
   declare readonly fatwaNo: number | undefined;
@@ -64,22 +41,10 @@ export class Question {
   declare readonly createdBy: number | undefined;
   declare readonly updatedBy: number | undefined;
   declare readonly data: Data | undefined;
-
-  constructor(init?: RecordInit<Question>) {
-    initRecord(this, QUESTION, init);
-  }
-
-  static fromJson(json: unknown): Question {
-    return decodeRecord(QUESTION, json);
-  }
-
-  toJson(): JsonObject {
-    return encodeRecord(QUESTION, this);
-  }
 }
 
 /** The answer to a user's question. */
-export class Data {
+export class Data extends record<Data>() {
   declare private readonly _brand: 'search_details_model.Data';
   declare readonly id: number | undefined;
   declare readonly userQuestionId: number | undefined;
@@ -92,30 +57,12 @@ export class Data {
   declare readonly createdAt: DateTime | undefined;
   declare readonly updatedAt: DateTime | undefined;
   declare readonly updatedOn: JsonValue | undefined;
-
-  constructor(init?: RecordInit<Data>) {
-    initRecord(this, DATA, init);
-  }
-
-  static fromJson(json: unknown): Data {
-    return decodeRecord(DATA, json);
-  }
-
-  toJson(): JsonObject {
-    return encodeRecord(DATA, this);
-  }
 }
 
-const DETAILS = defineTable(SearchDetailsModel, {
-  allWords: ['all_words', listOfJson],
-  question: ['question', nested(Question)],
-  questionText: ['question_text', optionalString],
-  answerText: ['answer_text', optionalString],
-  isEnglish: ['is_english', optionalBool],
-  type: ['type', optionalString],
-});
+defineRecord(SearchDetailsModel, detailsSpec(Question));
 
-const QUESTION = defineTable(Question, {
+// Not the shared fatwa shape: its keys come in an order of their own, and some kinds differ.
+defineRecord(Question, {
   id: ['id', optionalInt],
   fatwaNo: ['fatwa_no', optionalInt],
   questionRefCode: ['question_ref_code', optionalString],
@@ -138,7 +85,7 @@ const QUESTION = defineTable(Question, {
   data: ['data', nested(Data)],
 });
 
-const DATA = defineTable(Data, {
+defineRecord(Data, {
   id: ['id', optionalInt],
   userQuestionId: ['user_question_id', optionalInt],
   userId: ['user_id', anyJson],

@@ -1,36 +1,16 @@
 // The visitor statistics ("visitors").
 
-import type { JsonObject } from '../services/json';
-import {
-  decodeRecord,
-  defineTable,
-  encodeRecord,
-  initRecord,
-  optionalInt,
-  type RecordInit,
-} from './fields';
+import { defineRecord, optionalInt, record } from './fields';
 
-export class VisitorsModel {
+export class VisitorsModel extends record<VisitorsModel>() {
   declare private readonly _brand: 'vistorModel.VisitorsModel';
   declare readonly today: number | undefined;
   declare readonly week: number | undefined;
   declare readonly month: number | undefined;
   declare readonly total: number | undefined;
-
-  constructor(init?: RecordInit<VisitorsModel>) {
-    initRecord(this, VISITORS, init);
-  }
-
-  static fromJson(json: unknown): VisitorsModel {
-    return decodeRecord(VISITORS, json);
-  }
-
-  toJson(): JsonObject {
-    return encodeRecord(VISITORS, this);
-  }
 }
 
-const VISITORS = defineTable(VisitorsModel, {
+defineRecord(VisitorsModel, {
   today: ['today', optionalInt],
   week: ['week', optionalInt],
   month: ['month', optionalInt],
