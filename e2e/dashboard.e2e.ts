@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDashboard, withBrowser, type AppPage } from './support.ts';
+import { openApp, openDashboard, withBrowser, type AppPage } from './support.ts';
 
 withBrowser();
 
@@ -44,17 +44,18 @@ describe('dashboard', () => {
   });
 
   it('two back presses within 2 s leave the app; 2.5 s apart they show the toast twice', async () => {
-    app = await openDashboard();
+    // The page's clock runs as usual until the test moves it on.
+    app = await openApp('', (context) => context.clock.install());
     const { page } = app;
+    await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
     const toast = page.getByRole('status').filter({ hasText: 'Press back again to exit' });
     await pressBack(app);
     await toast.waitFor();
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward(2500);
     await pressBack(app);
-    await page.waitForTimeout(200);
+    await expect.poll(() => toast.count()).toBe(2);
     expect(page.url()).not.toBe('about:blank');
-    expect(await toast.count()).toBe(2);
-    await page.waitForTimeout(1000);
+    await page.clock.fastForward(1000);
     await Promise.all([page.waitForURL('about:blank'), pressBack(app)]);
   });
 
