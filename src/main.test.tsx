@@ -49,7 +49,7 @@ describe('start-up', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => order.push(line));
     await import('./main');
-    await waitFor(() => expect(screen.getByTestId('splash-screen')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('splash-screen')).not.toBeNull());
     expect(order).toEqual([
       'push app start',
       'push app end',

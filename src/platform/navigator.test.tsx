@@ -69,12 +69,12 @@ describe('nested stacks', () => {
     void Nav.toNamed('/a');
     const view = render(<NestedNavigator navKey={0} initial={page('tab 0')} />);
     act(() => void Nav.nestedStack(0).push(page('inner')));
-    expect(screen.getByText('inner')).toBeTruthy();
+    expect(screen.queryByText('inner')).not.toBeNull();
     view.unmount();
     render(<NestedNavigator navKey={0} initial={page('tab 0')} />);
     expect(Nav.nestedStack(0).length).toBe(1);
     expect(screen.queryByText('inner')).toBeNull();
-    expect(screen.getByText('tab 0')).toBeTruthy();
+    expect(screen.queryByText('tab 0')).not.toBeNull();
   });
 });
 

@@ -29,7 +29,7 @@ describe('CustomDetailsWidget', () => {
   it('shows the five blocks from its values, under a 40-high app bar with back and the toolbar', () => {
     render(<CustomDetailsWidget {...values} />);
     const header = screen.getByTestId('details-header');
-    expect(within(header).getByText('سوال نمبر:1234')).toBeTruthy();
+    expect(within(header).queryByText('سوال نمبر:1234')).not.toBeNull();
     expect(header.lastElementChild!.textContent).toBe('تاریخ اشاعت : 2024-03-05');
     expect(header.querySelector('bdi[dir="ltr"]')!.textContent).toBe('2024-03-05');
     expect(screen.getByTestId('details-question').textContent).toBe(values.question);
@@ -39,8 +39,8 @@ describe('CustomDetailsWidget', () => {
     );
     expect(answerView().querySelectorAll('p')).toHaveLength(2);
     expect(answerView().querySelector('br')).not.toBeNull();
-    expect(screen.getByRole('button', { name: 'واپس' })).toBeTruthy();
-    expect(screen.getByRole('toolbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'واپس' })).not.toBeNull();
+    expect(screen.queryByRole('toolbar')).not.toBeNull();
     expect(document.querySelector<HTMLElement>('header.app-bar')!.style.height).toBe('40px');
     expect(document.querySelector('.app-scaffold')!.getAttribute('dir')).toBe('rtl');
     expect(screen.queryByRole('button', { name: 'مینو' })).toBeNull();
@@ -78,12 +78,12 @@ describe('CustomDetailsWidget', () => {
   it('shows a spinner instead of the blocks while a search details fetch runs', () => {
     isLoading.value = true;
     render(<CustomDetailsWidget {...values} />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
     expect(screen.queryByTestId('details-header')).toBeNull();
     act(() => {
       isLoading.value = false;
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('سوال نمبر:1234')).toBeTruthy();
+    expect(screen.queryByText('سوال نمبر:1234')).not.toBeNull();
   });
 });

@@ -51,17 +51,17 @@ describe.each([
   it('shows the selected tab and discards a tab stack when the tab is left', () => {
     renderMain(strict);
     act(() => void Nav.offAllNamed('/dashboardView'));
-    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.queryByText('home page')).not.toBeNull();
     act(() => void Nav.nestedStack(0).push(() => <p>a list in the home tab</p>));
-    expect(screen.getByText('a list in the home tab')).toBeTruthy();
+    expect(screen.queryByText('a list in the home tab')).not.toBeNull();
     expect(Nav.nestedStack(0).length).toBe(2);
 
     act(() => screen.getByRole('tab', { name: 'کتب فتاوی' }).click());
-    expect(screen.getByText('books page')).toBeTruthy();
+    expect(screen.queryByText('books page')).not.toBeNull();
     expect(screen.queryByText('a list in the home tab')).toBeNull();
 
     act(() => screen.getByRole('tab', { name: 'صفہ اول' }).click());
-    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.queryByText('home page')).not.toBeNull();
     expect(screen.queryByText('a list in the home tab')).toBeNull();
     // One root screen in the tab's stack: none pushed twice.
     expect(Nav.nestedStack(0).length).toBe(1);
@@ -73,10 +73,10 @@ describe.each([
     act(() => void Nav.offAllNamed('/dashboardView'));
     act(() => screen.getByRole('tab', { name: 'کتب فتاوی' }).click());
     act(() => void Nav.to(() => <p>volumes</p>, { name: 'pushed' }));
-    expect(screen.getByText('volumes')).toBeTruthy();
+    expect(screen.queryByText('volumes')).not.toBeNull();
     await act(() => Nav.handleBack());
     expect(screen.queryByText('volumes')).toBeNull();
-    expect(screen.getByText('books page')).toBeTruthy();
+    expect(screen.queryByText('books page')).not.toBeNull();
     expect(Nav.main.length).toBe(1);
     expect(Nav.nestedStack(1).length).toBe(1);
   });

@@ -51,7 +51,7 @@ describe('DetailsPage', () => {
       });
       booksController().answerText.value = '<p>پہلا</p><p>دوسرا</p>';
     });
-    expect(within(header()).getByText('سوال نمبر:77')).toBeTruthy();
+    expect(within(header()).queryByText('سوال نمبر:77')).not.toBeNull();
     expect(dateText()).toBe('تاریخ اشاعت : 2024-03-05');
     expect(screen.getByTestId('details-question').textContent).toBe('نماز کا وقت کیا ہے؟');
     // Two blanks after the view count on this screen.
@@ -62,14 +62,14 @@ describe('DetailsPage', () => {
       'پہلا',
       'دوسرا',
     ]);
-    expect(screen.getByRole('button', { name: 'ڈاؤن لوڈ' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'واپس' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'ڈاؤن لوڈ' })).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'واپس' })).not.toBeNull();
     expect(document.querySelector<HTMLElement>('header.app-bar')!.style.height).toBe('40px');
 
     act(() => {
       homeController().detailsPageData.value = record({ fatwaNo: 78, question: 'دوسرا سوال' });
     });
-    expect(within(header()).getByText('سوال نمبر:78')).toBeTruthy();
+    expect(within(header()).queryByText('سوال نمبر:78')).not.toBeNull();
     expect(screen.getByTestId('details-question').textContent).toBe('دوسرا سوال');
   });
 
@@ -80,7 +80,7 @@ describe('DetailsPage', () => {
     homeController().detailsPageData.value = model();
     render(<DetailsPage />);
     expect(dateText()).toBe('تاریخ اشاعت : ');
-    expect(screen.getByTestId('details-views')).toBeTruthy();
+    expect(screen.queryByTestId('details-views')).not.toBeNull();
   });
 
   it('with no record every value text is empty', () => {
@@ -106,16 +106,16 @@ describe('DetailsPage', () => {
     homeController().detailsPageData.value = record({ fatwaNo: 9 });
     homeController().isLoading.value = true;
     render(<DetailsPage />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
     expect(screen.queryByTestId('details-header')).toBeNull();
     act(() => {
       homeController().isLoading.value = false;
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('سوال نمبر:9')).toBeTruthy();
+    expect(screen.queryByText('سوال نمبر:9')).not.toBeNull();
     act(() => {
       homeController().isLoading.value = true;
     });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
   });
 });
