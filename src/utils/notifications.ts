@@ -1,10 +1,7 @@
 import { print } from '../platform/console_log';
+import type { PushMessage } from '../platform/push';
 
-/** A push message as the push service hands it over. */
-export interface PushMessage {
-  messageId: string;
-  notification?: { title?: string; body?: string } | null;
-}
+export type { PushMessage };
 
 /**
  * Sets up local notifications and the foreground push listeners.
