@@ -10,34 +10,31 @@ import { installBackButton } from './platform/app_lifecycle';
 import { print } from './platform/console_log';
 import { Nav } from './platform/navigator';
 import { initializePushApp, setBackgroundMessageHandler } from './platform/push';
+import { runStartupStep, STARTUP_STEP_LIMIT_MS } from './startup_step';
 import { generateAndSendToken } from './utils/device_token';
 import {
   _firebaseMessagingBackgroundHandler,
   initializeNotifications,
 } from './utils/notifications';
 
-/** Runs one start-up step; a failure is logged with its step and start-up goes on. */
-async function step(name: string, run: () => unknown): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    console.error(`Start-up step "${name}" failed:`, error);
-  }
-}
+// Steps that wait on a network or a plugin may hold start-up for this long at most.
+const bounded = { limitMs: STARTUP_STEP_LIMIT_MS };
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  await step('push app', initializePushApp);
-  await step('background push handler', () =>
+  // Until the root renders, the page shows its own launch screen (index.html).
+  await runStartupStep('push app', initializePushApp, bounded);
+  await runStartupStep('background push handler', () =>
     setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
   );
-  await step('notifications', initializeNotifications);
+  await runStartupStep('notifications', initializeNotifications, bounded);
   print('App Version: Vennora');
-  await step('app services', initAppServices);
-  await step('controllers', initializeController);
-  await step('favourites database', () => DatabaseHelper.instance.database);
-  await step('device token', generateAndSendToken);
+  // Not bounded: the controllers need the API client it registers.
+  await runStartupStep('app services', initAppServices);
+  await runStartupStep('controllers', initializeController);
+  await runStartupStep('favourites database', () => DatabaseHelper.instance.database, bounded);
+  await runStartupStep('device token', generateAndSendToken, bounded);
 
   Nav.configure(AppPages.routes);
   installBackButton();
