@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Nav } from '../../../../platform/navigator';
 import { textClass } from '../../../../configs/text_style';
 
-export const SPLASH_MS = 3000;
+const SPLASH_MS = 3000;
 
 /**
  * The brand on primary blue for 3 seconds, then the dashboard in place of every route.
