@@ -18,7 +18,9 @@ const portOf = (origin: string) => Number(new URL(origin).port);
 function isPortTaken(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   // Node's listen gives the code; Vite's strict port check says it in words.
-  return (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/.test(error.message);
+  return (
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/.test(error.message)
+  );
 }
 
 /** Which of the requested ports the failed listen was for. */
@@ -61,6 +63,16 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   });
 }
 
+// Killing npm itself takes down the shell it started this process from, but not this
+// process: a new parent means whoever ran npm start has gone, so stop as they would.
+const parentAtStart = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentAtStart) {
+    console.log('\nnpm start was stopped: stopping the app server and the sample servers.');
+    void stop(0);
+  }
+}, 500).unref();
+
 try {
   servers = await startSampleServers({ apiPort: ports.api, tokenPort: ports.tokens });
   Object.assign(
@@ -84,7 +96,5 @@ try {
 const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`;
 console.log(`\nSample content API: ${servers.apiBaseUrl}`);
 console.log(`Device-token service: ${servers.tokenOrigin}`);
-console.log(
-  `\nOpen the app at ${address}  (a phone-sized window, e.g. 412 x 915, suits it best)`,
-);
+console.log(`\nOpen the app at ${address}  (a phone-sized window, e.g. 412 x 915, suits it best)`);
 console.log('Stop with Ctrl+C (closing the terminal stops it too).\n');

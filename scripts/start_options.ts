@@ -59,7 +59,9 @@ export function readStartPorts(
   for (const arg of args) {
     const name = arg.split('=')[0]!;
     if (name.startsWith('--') && !KNOWN_FLAGS.includes(name))
-      throw new StartOptionError(`Unknown option ${name}; the options are ${KNOWN_FLAGS.join(', ')}.`);
+      throw new StartOptionError(
+        `Unknown option ${name}; the options are ${KNOWN_FLAGS.join(', ')}.`,
+      );
   }
   const defaults: StartPorts = {
     app: DEFAULT_APP_PORT,
