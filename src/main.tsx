@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import './modules/global_widgets/widgets.css';
@@ -39,8 +40,11 @@ export async function main(): Promise<void> {
   Nav.configure(AppPages.routes);
   installBackButton();
   void Nav.toNamed(AppPages.initial);
+  // Rendered at once rather than in a task of React's scheduler: the home fetches started
+  // with the controllers answer meanwhile, and decoding them would come before the splash.
   // The screens behind the splash load once it has painted, within its 3 seconds.
-  createRoot(root).render(<MyApp onFirstPaint={preloadScreens} />);
+  const appRoot = createRoot(root);
+  flushSync(() => appRoot.render(<MyApp onFirstPaint={preloadScreens} />));
 }
 
 void main();
