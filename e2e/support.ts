@@ -36,6 +36,7 @@ export function withBrowser(): void {
 export interface OpenOptions {
   /** The window; a phone's by default. */
   viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
   /** Runs on the page before the app is loaded (a fake clock, init scripts). */
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
@@ -48,7 +49,7 @@ export async function openApp(
   if (!browser) throw new Error('call withBrowser() in the test file');
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     hasTouch: true,
   });
   await setup?.(context);
@@ -161,6 +162,12 @@ export async function touchDrag(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A bare page of the test browser, for pages the test composes itself. */
+export function newPage(options: Parameters<Browser['newPage']>[0] = {}): Promise<Page> {
+  if (!browser) throw new Error('call withBrowser() in the test file');
+  return browser.newPage(options);
 }
 
 /** How many pixels of two same-sized PNG screenshots differ by more than a rounding step. */
