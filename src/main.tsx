@@ -26,8 +26,10 @@ export async function main(): Promise<void> {
   if (!root) throw new Error('The page has no #root element.');
   // Until the root renders, the page shows its own launch screen (index.html).
   await runStartupStep('push app', initializePushApp, bounded);
-  await runStartupStep('background push handler', () =>
-    setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  await runStartupStep(
+    'background push handler',
+    () => setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+    bounded,
   );
   await runStartupStep('notifications', initializeNotifications, bounded);
   print('App Version: Vennora');
