@@ -12,12 +12,25 @@ import { median, type BenchResult } from './result.ts';
 const RUNS = 21;
 const CPU_SLOWDOWN = 4;
 
-// Records when the element first exists and two frames have been drawn after it.
+// Records the page's first contentful paint, and when the element first exists and two
+// frames have been drawn after it.
 const PAINT_PROBE = (selector: string) => `
+  window.__firstPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
   window.__painted = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector(${JSON.stringify(selector)})) return false;
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const at = performance.now();
+        const scripts = performance.getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.responseEnd <= at)
+          .map((e) => e.name);
+        resolve({ at, scripts });
+      }));
       return true;
     };
     const watch = () => {
@@ -29,21 +42,26 @@ const PAINT_PROBE = (selector: string) => `
   });
 `;
 
-async function measure(
-  browser: Browser,
-  url: string,
-  selector: string,
-): Promise<{ ms: number; scriptGzip: number }> {
+interface PageTimes {
+  /** The page's first paint: the launch screen on the app's page. */
+  firstPaint: number;
+  /** The element drawn by React. */
+  painted: number;
+  /** Gzipped JavaScript the page had received when the element was drawn. */
+  scriptGzip: number;
+}
+
+async function measure(browser: Browser, url: string, selector: string): Promise<PageTimes> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(PAINT_PROBE(selector));
+  // Every script fetched, by address; only those in the page before the paint are counted.
   const scripts = new Map<string, Promise<number>>();
-  let painted = false;
   page.on('response', (response) => {
-    if (painted || response.request().resourceType() !== 'script') return;
+    if (response.request().resourceType() !== 'script') return;
     scripts.set(
       response.url(),
       response.body().then(
@@ -53,11 +71,12 @@ async function measure(
     );
   });
   await page.goto(url);
-  const ms = (await page.evaluate('window.__painted')) as number;
-  painted = true;
-  const sizes = await Promise.all(scripts.values());
+  const [firstPaint, painted] = (await page.evaluate(
+    'Promise.all([window.__firstPaint, window.__painted])',
+  )) as [number, { at: number; scripts: string[] }];
+  const sizes = await Promise.all(painted.scripts.map((s) => scripts.get(s) ?? 0));
   await context.close();
-  return { ms, scriptGzip: sizes.reduce((a, b) => a + b, 0) };
+  return { firstPaint, painted: painted.at, scriptGzip: sizes.reduce((a, b) => a + b, 0) };
 }
 
 export async function benchSplash(): Promise<BenchResult> {
@@ -73,42 +92,49 @@ export async function benchSplash(): Promise<BenchResult> {
     plugins: [react()],
     build: { outDir: '../../.bench-artifacts/blank', emptyOutDir: true, target: 'es2022' },
   });
-  const app = await serveStatic('.bench-artifacts/app');
-  const blank = await serveStatic('.bench-artifacts/blank');
+  const appServer = await serveStatic('.bench-artifacts/app');
+  const blankServer = await serveStatic('.bench-artifacts/blank');
   const browser = await launchChromium();
   try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    let appScripts = 0;
-    let blankScripts = 0;
+    const app: PageTimes[] = [];
+    const blank: PageTimes[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const a = await measure(browser, `${app.origin}/`, '[data-testid="splash-screen"]');
-      const b = await measure(browser, `${blank.origin}/`, '[data-testid="blank-page"]');
-      appTimes.push(a.ms);
-      blankTimes.push(b.ms);
-      appScripts = a.scriptGzip;
-      blankScripts = b.scriptGzip;
+      app.push(await measure(browser, `${appServer.origin}/`, '[data-testid="splash-screen"]'));
+      blank.push(await measure(browser, `${blankServer.origin}/`, '[data-testid="blank-page"]'));
     }
     // Each pair runs back to back, so its ratio sees one machine load; the median of the
     // pairs' ratios is steadier on a shared machine than the ratio of the medians.
-    const ratio = median(appTimes.map((t, i) => t / blankTimes[i]!));
-    const kb = appScripts / 1024;
+    const pairs = (pick: (a: PageTimes, b: PageTimes) => number) =>
+      median(app.map((a, i) => pick(a, blank[i]!)));
+    const launchRatio = pairs((a, b) => a.firstPaint / b.firstPaint);
+    const splashRatio = pairs((a, b) => a.painted / b.painted);
+    const ms = (values: number[]) => median(values).toFixed(0);
+    const kb = app.at(-1)!.scriptGzip / 1024;
     return {
       name: 'splash screen',
       figures: {
         'JS before splash paint (KB gzip)': kb.toFixed(1),
-        'blank page JS (KB gzip)': (blankScripts / 1024).toFixed(1),
-        [`splash paint, ${CPU_SLOWDOWN}x CPU slow-down (ms, median of ${RUNS})`]:
-          median(appTimes).toFixed(0),
-        'blank page paint (ms)': median(blankTimes).toFixed(0),
-        'paint ratio (median of the pairs)': ratio.toFixed(2),
+        'blank page JS (KB gzip)': (blank.at(-1)!.scriptGzip / 1024).toFixed(1),
+        [`launch screen first paint, ${CPU_SLOWDOWN}x CPU slow-down (ms, median of ${RUNS})`]: ms(
+          app.map((a) => a.firstPaint),
+        ),
+        'blank page first paint (ms)': ms(blank.map((b) => b.firstPaint)),
+        'launch screen paint ratio (median of the pairs)': launchRatio.toFixed(2),
+        [`app splash painted, ${CPU_SLOWDOWN}x CPU slow-down (ms, median of ${RUNS})`]: ms(
+          app.map((a) => a.painted),
+        ),
+        'blank page painted (ms)': ms(blank.map((b) => b.painted)),
+        'app splash paint ratio (median of the pairs)': splashRatio.toFixed(2),
       },
-      verdict: `size ${kb <= 150 ? 'within' : 'OVER'} 150 KB; paint ratio ${ratio <= 1.5 ? 'within' : 'OVER'} 1.5x`,
+      verdict:
+        `size ${kb <= 150 ? 'within' : 'OVER'} 150 KB; ` +
+        `launch screen ${launchRatio <= 1.1 ? 'within' : 'OVER'} 1.1x; ` +
+        `app splash ${splashRatio <= 1.5 ? 'within' : 'OVER'} 1.5x`,
     };
   } finally {
     await browser.close();
-    await app.close();
-    await blank.close();
+    await appServer.close();
+    await blankServer.close();
     await servers.close();
   }
 }

@@ -33,18 +33,28 @@ export function withBrowser(): void {
   });
 }
 
+export interface OpenOptions {
+  /** The window; a phone's by default. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /** Runs on the page before the app is loaded (a fake clock, init scripts). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
 export async function openApp(
   path = '',
   setup?: (context: BrowserContext) => Promise<unknown>,
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   if (!browser) throw new Error('call withBrowser() in the test file');
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     hasTouch: true,
   });
   await setup?.(context);
   const page = await context.newPage();
+  await options.beforeLoad?.(page);
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
   page.on('console', (msg) => {
@@ -98,8 +108,8 @@ export async function clearFaults(origin = env().apiOrigin): Promise<void> {
 }
 
 /** Opens the app and waits past the splash screen to the dashboard. */
-export async function openDashboard(): Promise<AppPage> {
-  const app = await openApp();
+export async function openDashboard(options: OpenOptions = {}): Promise<AppPage> {
+  const app = await openApp('', undefined, options);
   await app.page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 15_000 });
   return app;
 }
@@ -125,27 +135,73 @@ export async function bookPagesRequested(bookId: number): Promise<string[]> {
     .map((r) => new URL(r.path, 'http://x').searchParams.get('page') ?? '');
 }
 
+/** Where screenshots that show a behaviour are kept for a reader to look at. */
+export const ARTIFACTS = '.e2e-artifacts';
+
 /**
- * A finger drag from one point to another, sent as real touch events (Playwright's
- * touchscreen only taps).
+ * A one-finger touch drag through the browser's own input pipeline, so that the page sees
+ * what a phone's touch screen gives it: pointer and touch events, touch-action, and the
+ * browser's panning (which cancels the page's pointer stream when it takes the gesture).
  */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  steps = 8,
+  steps = 12,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(from.x, from.y),
-  });
+  const touch = (type: 'touchStart' | 'touchMove', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  await touch('touchStart', from.x, from.y);
   for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await touch(
+      'touchMove',
+      from.x + ((to.x - from.x) * i) / steps,
+      from.y + ((to.y - from.y) * i) / steps,
+    );
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A bare page of the test browser, for pages the test composes itself. */
+export function newPage(options: Parameters<Browser['newPage']>[0] = {}): Promise<Page> {
+  if (!browser) throw new Error('call withBrowser() in the test file');
+  return browser.newPage(options);
+}
+
+/** How many pixels of two same-sized PNG screenshots differ by more than a rounding step. */
+export async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  if (!browser) throw new Error('call withBrowser() in the test file');
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ([first, second]) => {
+        const pixels = async (base64: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(image, 0, 0);
+          return ctx.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+        if (x.width !== y.width || x.height !== y.height) return x.width * x.height;
+        let differing = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            if (Math.abs(x.data[i + c]! - y.data[i + c]!) > 2) {
+              differing++;
+              break;
+            }
+          }
+        }
+        return differing;
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    );
+  } finally {
+    await page.close();
+  }
 }

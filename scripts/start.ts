@@ -1,29 +1,100 @@
-import { createServer } from 'vite';
-import { startSampleServers } from '../server/main.ts';
-import { SAMPLE_PORTS, sampleSettings } from './build_settings.ts';
+/**
+ * `npm start`: the sample content API, the device-token service and the app's development
+ * server pointed at them, in this one process. Ctrl+C, closing the terminal or a kill
+ * (SIGINT, SIGHUP, SIGTERM) stops all three. Ports: see start_options.ts.
+ */
+import { createServer, type ViteDevServer } from 'vite';
+import { startSampleServers, type SampleServers } from '../server/main.ts';
+import { sampleSettings } from './build_settings.ts';
+import {
+  portTakenMessage,
+  readStartPorts,
+  StartOptionError,
+  type StartPorts,
+} from './start_options.ts';
 
-// The sample content API and the app's dev server, pointed at it.
-const servers = await startSampleServers({
-  apiPort: SAMPLE_PORTS.api,
-  tokenPort: SAMPLE_PORTS.tokens,
-});
-Object.assign(process.env, sampleSettings(SAMPLE_PORTS.api, SAMPLE_PORTS.tokens));
-const vite = await createServer({
-  configFile: 'vite.config.ts',
-  server: { port: 5173, host: '127.0.0.1' },
-});
-await vite.listen();
-const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+const portOf = (origin: string) => Number(new URL(origin).port);
+
+function isPortTaken(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  // Node's listen gives the code; Vite's strict port check says it in words.
+  return (
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/.test(error.message)
+  );
+}
+
+/** Which of the requested ports the failed listen was for. */
+function takenPort(error: unknown, ports: StartPorts, started: SampleServers | undefined) {
+  if (started) return { key: 'app' as const, port: ports.app };
+  const port = (error as { port?: number }).port;
+  if (port === ports.tokens) return { key: 'tokens' as const, port };
+  return { key: 'api' as const, port: ports.api };
+}
+
+function fail(message: string): never {
+  console.error(`\nnpm start: ${message}\n`);
+  process.exit(1);
+}
+
+let ports: StartPorts;
+try {
+  ports = readStartPorts(process.argv.slice(2), process.env);
+} catch (error) {
+  if (error instanceof StartOptionError) fail(error.message);
+  throw error;
+}
+
+let servers: SampleServers | undefined;
+let vite: ViteDevServer | undefined;
+let stopping = false;
+
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([vite?.close(), servers?.close()]);
+  process.exit(code);
+}
+
+// A terminal that closes sends SIGHUP; Ctrl+C sends SIGINT; `kill` sends SIGTERM.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    console.log(`\n${signal}: stopping the app server and the sample servers.`);
+    void stop(0);
+  });
+}
+
+// Killing npm itself takes down the shell it started this process from, but not this
+// process: a new parent means whoever ran npm start has gone, so stop as they would.
+const parentAtStart = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentAtStart) {
+    console.log('\nnpm start was stopped: stopping the app server and the sample servers.');
+    void stop(0);
+  }
+}, 500).unref();
+
+try {
+  servers = await startSampleServers({ apiPort: ports.api, tokenPort: ports.tokens });
+  Object.assign(
+    process.env,
+    sampleSettings(portOf(servers.apiOrigin), portOf(servers.tokenOrigin)),
+  );
+  vite = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: ports.app, host: '127.0.0.1', strictPort: true },
+  });
+  await vite.listen();
+} catch (error) {
+  await Promise.allSettled([vite?.close(), servers?.close()]);
+  if (isPortTaken(error)) {
+    const { key, port } = takenPort(error, ports, servers);
+    fail(portTakenMessage(key, port));
+  }
+  throw error;
+}
+
+const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`;
 console.log(`\nSample content API: ${servers.apiBaseUrl}`);
 console.log(`Device-token service: ${servers.tokenOrigin}`);
-console.log(
-  `\nOpen the app at ${address}  (a phone-sized window, e.g. 412 x 915, suits it best)\n`,
-);
-
-const stop = async () => {
-  await vite.close();
-  await servers.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+console.log(`\nOpen the app at ${address}  (a phone-sized window, e.g. 412 x 915, suits it best)`);
+console.log('Stop with Ctrl+C (closing the terminal stops it too).\n');

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
 import './modules/global_widgets/widgets.css';
@@ -11,43 +12,45 @@ import { installBackButton } from './platform/app_lifecycle';
 import { print } from './platform/console_log';
 import { Nav } from './platform/navigator';
 import { initializePushApp, setBackgroundMessageHandler } from './platform/push';
+import { runStartupStep, STARTUP_STEP_LIMIT_MS } from './startup_step';
 import { generateAndSendToken } from './utils/device_token';
 import {
   _firebaseMessagingBackgroundHandler,
   initializeNotifications,
 } from './utils/notifications';
 
-/** Runs one start-up step; a failure is logged with its step and start-up goes on. */
-async function step(name: string, run: () => unknown): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    console.error(`Start-up step "${name}" failed:`, error);
-  }
-}
+// Steps that wait on a network or a plugin may hold start-up for this long at most.
+const bounded = { limitMs: STARTUP_STEP_LIMIT_MS };
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  await step('push app', initializePushApp);
-  await step('background push handler', () =>
-    setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  // Until the root renders, the page shows its own launch screen (index.html).
+  await runStartupStep('push app', initializePushApp, bounded);
+  await runStartupStep(
+    'background push handler',
+    () => setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+    bounded,
   );
-  await step('notifications', initializeNotifications);
+  await runStartupStep('notifications', initializeNotifications, bounded);
   print('App Version: Vennora');
-  await step('app services', initAppServices);
-  await step('controllers', initializeController);
-  await step('favourites database', () => DatabaseHelper.instance.database);
-  await step('device token', generateAndSendToken);
+  // Not bounded: the controllers need the API client it registers.
+  await runStartupStep('app services', initAppServices);
+  await runStartupStep('controllers', initializeController);
+  await runStartupStep('favourites database', () => DatabaseHelper.instance.database, bounded);
+  await runStartupStep('device token', generateAndSendToken, bounded);
 
   Nav.configure(AppPages.routes);
   installBackButton();
   void Nav.toNamed(AppPages.initial);
+  // Rendered at once rather than in a task of React's scheduler: the home fetches started
+  // with the controllers answer meanwhile, and decoding them would come before the splash.
   // The screens behind the splash load once it has painted, within its 3 seconds.
   const app = <MyApp onFirstPaint={preloadScreens} />;
+  const appRoot = createRoot(root);
   // The development build checks that every component renders purely and that every effect
   // undoes itself.
-  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
 }
 
 void main();

@@ -4,7 +4,8 @@ import { OverlayHost } from './platform/overlays';
 
 /** The app root: the main navigation stack and the overlays above it. */
 export function MyApp({ onFirstPaint }: { onFirstPaint?: () => void }): ReactNode {
-  // Passive effects run once the first frame is on screen.
+  // A frame callback, then a task after it: called once the first frame has been drawn,
+  // however early the effect itself runs.
   useEffect(() => {
     if (onFirstPaint) requestAnimationFrame(() => setTimeout(onFirstPaint, 0));
   }, [onFirstPaint]);

@@ -1,3 +1,4 @@
+import { print } from './console_log';
 import { Nav } from './navigator';
 
 /**
@@ -38,16 +39,29 @@ export function installBackButton(): void {
   });
 }
 
-/** Asks for the two portrait orientations; the answer is not waited for by callers. */
-export async function lockPortrait(): Promise<void> {
-  if (isNative()) {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+/**
+ * Asks for the two portrait orientations, portrait-up and portrait-down. Nothing waits for
+ * the answer, and a refusal is only logged.
+ *
+ * On Android the manifest's `sensorPortrait` already asks for exactly that, so nothing is
+ * called there: the orientation plugin's `portrait` lock, applied at run time, replaces
+ * the manifest's setting with the single-portrait one and forbids upside-down portrait.
+ * A browser's Screen Orientation API `portrait` lock allows both portraits; most browsers
+ * grant it only in full screen, and a desktop refuses it.
+ */
+export function lockPortrait(): void {
+  if (isNative()) return;
+  const refused = (error: unknown) => print('Portrait lock unavailable: ', error);
+  const orientation = (globalThis.screen as Screen | undefined)?.orientation as
+    (ScreenOrientation & { lock?: (orientation: string) => Promise<void> }) | undefined;
+  if (typeof orientation?.lock !== 'function') {
+    refused(new Error('This browser cannot lock the screen orientation.'));
     return;
   }
-  // A browser: the Screen Orientation API, which most allow only in full screen.
-  const orientation = screen.orientation as
-    (ScreenOrientation & { lock?: (orientation: string) => Promise<void> }) | undefined;
-  if (!orientation?.lock) throw new Error('This browser cannot lock the screen orientation.');
-  await orientation.lock('portrait');
+  try {
+    orientation.lock('portrait').catch(refused);
+  } catch (error) {
+    // Older engines throw instead of answering with a refused promise.
+    refused(error);
+  }
 }

@@ -15,6 +15,11 @@ export interface HttpRequest {
   body?: Uint8Array | string;
   /** Limit for connecting and receiving the response head; 5 seconds when absent. */
   headTimeoutMs?: number;
+  /**
+   * False answers a redirect as it came instead of following it, which would re-send a
+   * POST as a GET (a browser reports it as status 0, its details being hidden from pages).
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -50,7 +55,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       method: request.method,
       headers: request.headers,
       body: toBodyInit(request.body),
-      redirect: 'follow',
+      redirect: request.followRedirects === false ? 'manual' : 'follow',
       signal: abort?.signal,
     });
     response = await Promise.race([sent, deadline]);

@@ -43,7 +43,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
   return (
     <div
       dir="rtl"
-      className={`app-scaffold ${props.className ?? ''}`}
+      className={`app-scaffold${drawer ? ' edge-swipe' : ''} ${props.className ?? ''}`}
       onPointerDown={(e) => {
         if (!drawer) return;
         const rect = e.currentTarget.getBoundingClientRect();

@@ -48,6 +48,10 @@ const strip: CSSProperties = {
   padding: '6px 12px',
   background: '#EEEEEE',
 };
+// The number and the date are read as one piece each: on a narrow phone the date moves to a
+// line of its own (still at the strip's far end) rather than breaking inside itself.
+const headerStrip: CSSProperties = { ...strip, flexWrap: 'wrap', rowGap: 0 };
+const unbroken: CSSProperties = { ...detailText, whiteSpace: 'nowrap' };
 const lightBlueBlock: CSSProperties = { width: '100%', padding: 12, background: '#E3F2FD' };
 
 export interface DetailsBlocksProps {
@@ -73,9 +77,9 @@ export function DetailsBlocks(props: DetailsBlocksProps): ReactNode {
         flexDirection: 'column',
       }}
     >
-      <div data-testid="details-header" style={strip}>
-        <span style={detailText}>{props.fatwaNo}</span>
-        <span style={detailText}>{props.date}</span>
+      <div data-testid="details-header" style={headerStrip}>
+        <span style={unbroken}>{props.fatwaNo}</span>
+        <span style={{ ...unbroken, marginInlineStart: 'auto' }}>{props.date}</span>
       </div>
       <div data-testid="details-question" className="selectable" style={lightBlueBlock}>
         <p style={{ ...detailText, whiteSpace: 'pre-wrap' }}>{props.question}</p>

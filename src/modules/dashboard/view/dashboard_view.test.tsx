@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Nav, StackView } from '../../../platform/navigator';
@@ -96,5 +96,21 @@ describe.each([
       'false',
       'false',
     ]);
+  });
+
+  it('holds the five tabs in one tab list, and names the panel after the selected tab', () => {
+    render(<StackView stack={Nav.main} />);
+    act(() => void Nav.offAllNamed('/dashboardView'));
+    const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual([
+      'صفہ اول',
+      'کتب فتاوی',
+      'سوال کریں',
+      'موضوعات',
+      'پسندیدہ',
+    ]);
+    expect(screen.getByRole('tabpanel', { name: 'صفہ اول' }).textContent).toBe('home page');
+    act(() => screen.getByRole('tab', { name: 'کتب فتاوی' }).click());
+    expect(screen.getByRole('tabpanel', { name: 'کتب فتاوی' }).textContent).toBe('books page');
   });
 });

@@ -17,48 +17,60 @@ const TABS: ReadonlyArray<{ label: string; icon: string }> = [
 ];
 
 const controller = () => registry.find(DashboardController);
+const PANEL_ID = 'dashboard-tab-panel';
+const tabId = (index: number) => `dashboard-tab-${index}`;
 
 /** The five-tab shell: the selected tab's own navigation stack above the bottom bar. */
 export default function DashboardView(): ReactNode {
   useWillPop(useRoute(), controller().onWillPop);
   return (
     <div dir="rtl" className="dashboard" data-testid="dashboard-view">
-      <div className="dashboard-body">
-        <Obx>
-          {() => {
-            const index = controller().currentIndex.value;
-            const page = controller().pages.at(index);
-            if (!page) return null;
-            // A new key per tab: the stack of the tab left is discarded with its screens.
-            return (
-              <NestedNavigator
-                key={index}
-                navKey={index}
-                name={`/tab/${index}`}
-                initial={() => page.render()}
-              />
-            );
-          }}
-        </Obx>
-      </div>
+      <Obx>
+        {() => {
+          const index = controller().currentIndex.value;
+          const page = controller().pages.at(index);
+          return (
+            <div
+              className="dashboard-body"
+              id={PANEL_ID}
+              role="tabpanel"
+              aria-labelledby={tabId(index)}
+            >
+              {page ? (
+                // A new key per tab: the stack of the tab left is discarded with its screens.
+                <NestedNavigator
+                  key={index}
+                  navKey={index}
+                  name={`/tab/${index}`}
+                  initial={() => page.render()}
+                />
+              ) : null}
+            </div>
+          );
+        }}
+      </Obx>
       <Obx>
         {() => {
           const selected = controller().currentIndex.value;
           return (
             <nav className="bottom-bar" aria-label="ٹیب">
-              {TABS.map((tab, i) => (
-                <button
-                  key={tab.label}
-                  type="button"
-                  role="tab"
-                  aria-selected={i === selected}
-                  className={`bottom-bar-item${i === selected ? ' selected' : ''}`}
-                  onClick={() => controller().selectTab(i)}
-                >
-                  <img src={tab.icon} alt="" width={20} height={20} />
-                  <span className="bottom-bar-label">{tab.label}</span>
-                </button>
-              ))}
+              <div role="tablist" className="bottom-bar-tabs">
+                {TABS.map((tab, i) => (
+                  <button
+                    key={tab.label}
+                    type="button"
+                    role="tab"
+                    id={tabId(i)}
+                    aria-selected={i === selected}
+                    aria-controls={PANEL_ID}
+                    className={`bottom-bar-item${i === selected ? ' selected' : ''}`}
+                    onClick={() => controller().selectTab(i)}
+                  >
+                    <img src={tab.icon} alt="" width={20} height={20} />
+                    <span className="bottom-bar-label">{tab.label}</span>
+                  </button>
+                ))}
+              </div>
             </nav>
           );
         }}

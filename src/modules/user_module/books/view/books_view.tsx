@@ -7,7 +7,6 @@ import * as books_model from '../../../../model/books_model';
 import { textForm } from '../../../../model/fields';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
-import { useScreenSize } from '../../../../platform/screen_size';
 import type { TabPage } from '../../../dashboard/tab_pages';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
@@ -44,46 +43,29 @@ function BookImage({ book }: { book: books_model.Book }): ReactNode {
   );
 }
 
-function BookCell({ book, w, h }: { book: books_model.Book; w: number; h: number }): ReactNode {
-  const c = 0.32 * w;
+// Sizes are fractions of the screen (the app's column) in container units: a cell is 32 % of
+// its width and its cover 22 % of its height, as on the phone the layout was drawn for.
+function BookCell({ book }: { book: books_model.Book }): ReactNode {
   return (
-    <div
-      className="book-cell"
-      style={{ width: c, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-    >
+    <div className="book-cell">
       <button
         type="button"
         className="book-card-area"
         aria-label={book.bookTitle ?? ''}
-        style={{ width: c, height: 0.22 * h }}
         onClick={() => openBook(book)}
       >
-        <div className="book-card" style={{ padding: 0.04 * w }}>
+        <div className="book-card">
           <BookImage book={book} />
         </div>
         <span
           className="book-id-badge"
-          style={{
-            ...txt12_white,
-            background: primaryBlue,
-            padding: '2px 12px',
-            marginLeft: 0.16 * c,
-          }}
+          style={{ ...txt12_white, background: primaryBlue, padding: '2px 12px' }}
         >
           {book.id === undefined ? '' : String(book.id)}
         </span>
       </button>
-      <div className="book-title-row" style={{ width: c }}>
-        <span
-          style={{
-            ...txt17_black_normal,
-            width: 0.8 * c,
-            padding: 0.01 * w,
-            boxSizing: 'border-box',
-          }}
-        >
-          {book.bookTitle ?? ''}
-        </span>
+      <div className="book-title-row">
+        <span style={txt17_black_normal}>{book.bookTitle ?? ''}</span>
         <img src="assets/images/stack.png" alt="" className="book-stack-icon" />
       </div>
     </div>
@@ -91,7 +73,6 @@ function BookCell({ book, w, h }: { book: books_model.Book; w: number; h: number
 }
 
 function BooksGrid(): ReactNode {
-  const { width: w, height: h } = useScreenSize();
   return (
     <Obx>
       {() => {
@@ -99,9 +80,9 @@ function BooksGrid(): ReactNode {
         if (home.isLoading.value) return null;
         const books = home.booksData.value.books;
         return (
-          <div className="books-grid" style={{ columnGap: 0.25 * w, rowGap: 8 }}>
+          <div className="books-grid" data-testid="books-grid">
             {books.map((book, i) => (
-              <BookCell key={book.id ?? `i${i}`} book={book} w={w} h={h} />
+              <BookCell key={book.id ?? `i${i}`} book={book} />
             ))}
           </div>
         );

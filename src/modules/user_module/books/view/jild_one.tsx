@@ -25,21 +25,21 @@ export function JildOne({ bookId }: { bookId: number }): ReactNode {
     <AppScaffold back title={<Obx>{() => home.pageTitle.value}</Obx>}>
       <Obx>
         {() => (
-          <div className="volume-list" role="list" data-testid="volume-list">
+          <ul className="volume-list" data-testid="volume-list">
             {volumesOf(home.booksData.value.books, bookId).map((volume, i) => (
-              <button
-                key={volume.id ?? `i${i}`}
-                type="button"
-                role="listitem"
-                className="volume-row card"
-                onClick={() => openVolume(volume)}
-              >
-                <img src="assets/images/obc.png" alt="" style={{ height: 20 }} />
-                <span style={txt17_black}>{textForm(volume.bookTitle)}</span>
-                <span style={txt17_black}>{'کل فتویٰ : ' + textForm(volume.questionCount)}</span>
-              </button>
+              <li key={volume.id ?? `i${i}`} className="volume-item">
+                <button
+                  type="button"
+                  className="volume-row card"
+                  onClick={() => openVolume(volume)}
+                >
+                  <img src="assets/images/obc.png" alt="" style={{ height: 20 }} />
+                  <span style={txt17_black}>{textForm(volume.bookTitle)}</span>
+                  <span style={txt17_black}>{'کل فتویٰ : ' + textForm(volume.questionCount)}</span>
+                </button>
+              </li>
             ))}
-          </div>
+          </ul>
         )}
       </Obx>
     </AppScaffold>

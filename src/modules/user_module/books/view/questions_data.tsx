@@ -6,7 +6,6 @@ import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
-import { useScreenSize } from '../../../../platform/screen_size';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { isAtEnd, PagedList, type ScrollReport } from '../../../global_widgets/paged_list';
 import { Spinner } from '../../../global_widgets/spinner';
@@ -60,30 +59,11 @@ export function openBookQuestions(id: number, title: string): void {
   void Nav.to(() => <QuestionsData />, { name: Routes.questionsData });
 }
 
-function QuestionRow({
-  row,
-  index,
-  w,
-  h,
-}: {
-  row: books_details_model.Datum;
-  index: number;
-  w: number;
-  h: number;
-}) {
+function QuestionRow({ row, index }: { row: books_details_model.Datum; index: number }) {
   const record = row.question;
   return (
-    <button
-      type="button"
-      className="question-row card"
-      style={{
-        margin: `${0.01 * h}px ${0.03 * w}px`,
-        padding: 0.05 * w,
-        width: `calc(100% - ${0.06 * w}px)`,
-      }}
-      onClick={() => openBookQuestion(index)}
-    >
-      <span style={{ ...txt17_black_normal, width: 0.55 * w }} className="question-row-text">
+    <button type="button" className="question-row card" onClick={() => openBookQuestion(index)}>
+      <span style={txt17_black_normal} className="question-row-text">
         {record ? textForm(record.question) : ''}
       </span>
       <span style={txt17_black_normal} className="question-row-views">
@@ -97,7 +77,6 @@ function QuestionRow({
 export function QuestionsData(): ReactNode {
   const home = homeController();
   const [title] = useState(() => home.pageTitle.peek());
-  const { width: w, height: h } = useScreenSize();
   return (
     <AppScaffold back title={title}>
       <Obx>
@@ -110,7 +89,7 @@ export function QuestionsData(): ReactNode {
               className="questions-list"
               count={rows.length}
               rowKey={(i) => rows[i]?.id ?? `i${i}`}
-              renderRow={(i) => <QuestionRow row={rows[i]!} index={i} w={w} h={h} />}
+              renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
               footer={
                 <Obx>
                   {() =>

@@ -1,50 +1,35 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Routes } from '../../../../app_routes/app_routes';
 import { Nav } from '../../../../platform/navigator';
-import { useScreenSize } from '../../../../platform/screen_size';
-import { primaryBlue, txt75_white } from '../../../../configs/text_style';
+import { textClass } from '../../../../configs/text_style';
 
 const SPLASH_MS = 3000;
 
-/** The brand on primary blue for 3 seconds, then the dashboard in place of every route. */
+/**
+ * The brand on primary blue for 3 seconds, then the dashboard in place of every route.
+ *
+ * The layout is the launch screen's (the `splash-*` classes in index.html, written against
+ * the app's column in container units), so React's first commit swaps the page's own
+ * launch screen for this one without a visible change.
+ */
 export function SplashScreen(): ReactNode {
-  // The timer starts with the screen's state and is never cancelled.
-  useState(() => setTimeout(() => void Nav.offAllNamed(Routes.dashboardView), SPLASH_MS));
-  const { width: w, height: h } = useScreenSize();
+  // The 3 seconds start with the screen, once it is on the page. Nothing else closes the
+  // splash, so the clean-up only matters when a development build mounts it twice.
+  useEffect(() => {
+    const timer = setTimeout(() => void Nav.offAllNamed(Routes.dashboardView), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <div
-      className="splash-screen"
-      data-testid="splash-screen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: primaryBlue }}
-    >
+    <div className="splash-screen" data-testid="splash-screen">
+      <img className="splash-stars" src="assets/images/stars.png" alt="" width={412} height={300} />
+      <img className="splash-logo" src="assets/images/layer_3.png" alt="" width={60} height={60} />
+      <div className={`splash-title ${textClass.txt75_white}`}>{'Tarsel\nفتوی'}</div>
       <img
-        src="assets/images/stars.png"
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: w }}
-      />
-      <img
-        src="assets/images/layer_3.png"
-        alt=""
-        width={60}
-        height={60}
-        style={{ position: 'absolute', left: w / 2 - 30, top: h / 2 - 200 }}
-      />
-      <div
-        style={{
-          ...txt75_white,
-          position: 'absolute',
-          left: w / 2 - 50,
-          top: h / 2 - 50,
-          textAlign: 'center',
-          whiteSpace: 'pre',
-        }}
-      >
-        {'Tarsel\nفتوی'}
-      </div>
-      <img
+        className="splash-bottom"
         src="assets/images/splashbottom.png"
         alt=""
-        style={{ position: 'absolute', left: 0, top: h - 170, width: w, height: 180 }}
+        width={412}
+        height={180}
       />
     </div>
   );

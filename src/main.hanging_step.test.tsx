@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, screen } from '@testing-library/react';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+
+// Start-up with a favourites database that never opens (a stand-in for SQLite that hangs).
+const order: string[] = [];
+vi.mock('./platform/push', () => ({
+  initializePushApp: async () => void order.push('push app'),
+  setBackgroundMessageHandler: () => void order.push('background handler'),
+}));
+vi.mock('./utils/notifications', () => ({
+  initializeNotifications: async () => void order.push('notifications'),
+  _firebaseMessagingBackgroundHandler: async () => {},
+}));
+vi.mock('./database_helper/database_helper', () => ({
+  DatabaseHelper: {
+    instance: {
+      get database() {
+        order.push('database start');
+        return new Promise(() => {});
+      },
+    },
+  },
+}));
+vi.mock('./utils/device_token', () => ({
+  generateAndSendToken: async () => void order.push('device token'),
+}));
+vi.mock('./platform/app_lifecycle', () => ({
+  installBackButton: () => {},
+  lockPortrait: () => {},
+}));
+vi.mock('./app_routes/initialize_controller', async () => {
+  const { registry } = await import('./platform/registry');
+  const { HomeController } = await import('./modules/user_module/home/controller/home_controller');
+  return {
+    initializeController: () => {
+      // The start-up instance, without the home fetches this test has no server for.
+      const home = new HomeController();
+      home.onInit = () => {};
+      registry.register(home);
+      order.push('controllers');
+    },
+  };
+});
+
+afterAll(() => vi.useRealTimers());
+
+describe('start-up with a step that never finishes', () => {
+  it('shows the splash 5 s late, names the step, and the dashboard follows 3 s later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    document.body.innerHTML =
+      '<div id="root" class="app-column"><div data-testid="launch-screen"></div></div>';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { Nav } = await import('./platform/navigator');
+    await act(() => import('./main'));
+
+    await act(() => vi.advanceTimersByTimeAsync(4999));
+    expect(order).toEqual([
+      'push app',
+      'background handler',
+      'notifications',
+      'controllers',
+      'database start',
+    ]);
+    expect(screen.getByTestId('launch-screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Start-up step "favourites database" has not finished after 5 s; start-up goes on without it.',
+    );
+    expect(order.at(-1)).toBe('device token');
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByTestId('launch-screen')).toBeNull();
+
+    // The splash's 3 seconds count from the splash, not from the start.
+    await act(() => vi.advanceTimersByTimeAsync(2999));
+    expect(Nav.main.current?.name).toBe('/splashScreen');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(Nav.main.routes.peek().map((r) => r.name)).toEqual(['/dashboardView']);
+
+    // The dashboard's screen module loads in real time.
+    vi.useRealTimers();
+    expect(await screen.findByTestId('dashboard-view', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('صفہ اول');
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+});
