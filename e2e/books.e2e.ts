@@ -182,7 +182,10 @@ describe('paging faults', () => {
     await app.page.getByRole('alert').filter({ hasText: 'Internal Server Error' }).waitFor();
     await waitIdle(app);
     expect(await listCount(app)).toBe(40);
-    await scrollToEnd(app);
+    // The list stands at its end: a wheel there asks again (no scroll event would come).
+    await standAtEnd(app);
+    await app.page.locator('.questions-list').hover();
+    await app.page.mouse.wheel(0, 200);
     await expect.poll(() => listCount(app!)).toBe(60);
     await waitIdle(app);
     await scrollToEnd(app);

@@ -1,7 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { primaryBlue } from '../src/configs/text_style.ts';
 import { LAUNCH_PICTURES } from './render_launch_theme.ts';
 
 // The Android launch theme cannot be built here; these check what it is made of.
@@ -61,7 +60,11 @@ describe('the Android launch theme', () => {
     const colours = read('android/app/src/main/res/values/colors.xml');
     expect(
       /<color name="launch_blue">(#[0-9A-Fa-f]{6})<\/color>/.exec(colours)?.[1]?.toUpperCase(),
-    ).toBe(primaryBlue.toUpperCase());
+    ).toBe(
+      /--primary-blue:\s*(#[0-9a-f]{6});/i
+        .exec(readFileSync('src/styles/global.css', 'utf8'))?.[1]
+        ?.toUpperCase(),
+    );
   });
 
   it('refers only to resources that exist, and no other splash picture shares its name', () => {

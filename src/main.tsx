@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './styles/global.css';
-import './modules/global_widgets/widgets.css';
 import { AppPages, preloadScreens } from './app_routes/app_pages';
 import { initializeController } from './app_routes/initialize_controller';
 import { DatabaseHelper } from './database_helper/database_helper';

@@ -1,3 +1,4 @@
+import './overlays.css';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Observable } from './observable';
 import { Obx } from './reactive';

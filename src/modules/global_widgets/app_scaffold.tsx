@@ -1,3 +1,4 @@
+import './app_scaffold.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowRight, Menu } from 'lucide-react';
 import { Nav } from '../../platform/navigator';
@@ -83,9 +84,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
           ) : (
             <span className="app-bar-spacer" />
           )}
-          <div className="app-bar-title" style={txt22_white}>
-            {title}
-          </div>
+          <div className={`app-bar-title ${txt22_white}`}>{title}</div>
           <div className="app-bar-actions">{actions}</div>
         </header>
       ) : null}

@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Download } from 'lucide-react';
-import { primaryBlue, txt17_black_normal } from '../../configs/text_style';
+import { txt17_black_normal } from '../../configs/text_style';
+import './custom_details_widget.css';
 import type { Observable } from '../../platform/observable';
 import { Obx } from '../../platform/reactive';
 import { dateFormat } from '../../utils/date_format';
@@ -37,23 +38,6 @@ export function dateLine(formatted: string): ReactNode {
   );
 }
 
-// Nastaliq stacks its letters high and deep: a tight line box clips them.
-const detailText: CSSProperties = { ...txt17_black_normal, lineHeight: 2, margin: 0 };
-const strip: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'row',
-  justifyContent: 'space-between',
-  alignItems: 'center',
-  gap: 8,
-  padding: '6px 12px',
-  background: '#EEEEEE',
-};
-// The number and the date are read as one piece each: on a narrow phone the date moves to a
-// line of its own (still at the strip's far end) rather than breaking inside itself.
-const headerStrip: CSSProperties = { ...strip, flexWrap: 'wrap', rowGap: 0 };
-const unbroken: CSSProperties = { ...detailText, whiteSpace: 'nowrap' };
-const lightBlueBlock: CSSProperties = { width: '100%', padding: 12, background: '#E3F2FD' };
-
 export interface DetailsBlocksProps {
   /** Each slot is one text, or a reactive region that renders one. */
   fatwaNo: ReactNode;
@@ -65,48 +49,24 @@ export interface DetailsBlocksProps {
 
 /** The five blocks of a fatwa details screen, top to bottom, in a scrolling column. */
 export function DetailsBlocks(props: DetailsBlocksProps): ReactNode {
+  const text = `${txt17_black_normal} details-text`;
   return (
-    <div
-      className="details-body"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div data-testid="details-header" style={headerStrip}>
-        <span style={unbroken}>{props.fatwaNo}</span>
-        <span style={{ ...unbroken, marginInlineStart: 'auto' }}>{props.date}</span>
+    <div className="details-body">
+      <div data-testid="details-header" className="details-strip details-header">
+        <span className={`${text} details-unbroken`}>{props.fatwaNo}</span>
+        <span className={`${text} details-unbroken details-date`}>{props.date}</span>
       </div>
-      <div data-testid="details-question" className="selectable" style={lightBlueBlock}>
-        <p style={{ ...detailText, whiteSpace: 'pre-wrap' }}>{props.question}</p>
+      <div data-testid="details-question" className="selectable details-block">
+        <p className={`${text} details-question-text`}>{props.question}</p>
       </div>
-      <div data-testid="details-views" style={strip}>
-        <span style={{ ...detailText, whiteSpace: 'pre' }}>{props.viewCount}</span>
-        <button
-          type="button"
-          aria-label="ڈاؤن لوڈ"
-          onClick={() => {}}
-          style={{
-            display: 'grid',
-            placeItems: 'center',
-            padding: 4,
-            border: 'none',
-            background: 'none',
-          }}
-        >
-          <Download size={22} color={primaryBlue} aria-hidden="true" />
+      <div data-testid="details-views" className="details-strip">
+        <span className={`${text} details-views-text`}>{props.viewCount}</span>
+        <button type="button" className="details-download" aria-label="ڈاؤن لوڈ" onClick={() => {}}>
+          <Download size={22} aria-hidden="true" />
         </button>
       </div>
-      <div style={{ height: 20, flex: 'none' }} />
-      <div
-        data-testid="details-answer"
-        className="selectable"
-        style={{ ...lightBlueBlock, color: '#000000' }}
-      >
+      <div className="details-gap" />
+      <div data-testid="details-answer" className="selectable details-block details-answer">
         {props.answer}
       </div>
     </div>
@@ -116,7 +76,7 @@ export function DetailsBlocks(props: DetailsBlocksProps): ReactNode {
 /** The body while a fetch runs. */
 export function DetailsSpinner(): ReactNode {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="details-spinner">
       <Spinner />
     </div>
   );

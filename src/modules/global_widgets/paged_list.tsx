@@ -1,3 +1,4 @@
+import './paged_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 

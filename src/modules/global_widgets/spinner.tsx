@@ -1,3 +1,4 @@
+import './spinner.css';
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface SpinnerProps {

@@ -1,3 +1,4 @@
+import './dashboard_view.css';
 import type { ReactNode } from 'react';
 import { NestedNavigator, useRoute, useWillPop } from '../../../platform/navigator';
 import { Obx } from '../../../platform/reactive';

@@ -1,3 +1,4 @@
+import './side_drawer.css';
 import type { ReactNode } from 'react';
 import { print } from '../../../platform/console_log';
 import { Routes } from '../../../app_routes/app_routes';
@@ -28,13 +29,12 @@ export function SideDrawer({ close }: { close: () => void }): ReactNode {
   };
   return (
     <div className="side-drawer-content">
-      <div style={{ height: 30 }} />
+      <div className="side-drawer-gap" />
       {ITEMS.map((item) => (
         <button
           key={item.tab}
           type="button"
-          className="side-drawer-item"
-          style={{ ...txt17_black, textAlign: 'right' }}
+          className={`side-drawer-item ${txt17_black}`}
           onClick={() => choose(item.tab, item.printsOnSame)}
         >
           {item.text}

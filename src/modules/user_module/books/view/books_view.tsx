@@ -1,8 +1,8 @@
-import '../books.css';
+import './books_view.css';
 import type { ReactNode } from 'react';
 import { Routes } from '../../../../app_routes/app_routes';
 import { settings } from '../../../../configs/settings';
-import { primaryBlue, txt12_white, txt17_black_normal } from '../../../../configs/text_style';
+import { txt12_white, txt17_black_normal } from '../../../../configs/text_style';
 import * as books_model from '../../../../model/books_model';
 import { textForm } from '../../../../model/fields';
 import { Nav } from '../../../../platform/navigator';
@@ -57,15 +57,12 @@ function BookCell({ book }: { book: books_model.Book }): ReactNode {
         <div className="book-card">
           <BookImage book={book} />
         </div>
-        <span
-          className="book-id-badge"
-          style={{ ...txt12_white, background: primaryBlue, padding: '2px 12px' }}
-        >
+        <span className={`book-id-badge ${txt12_white}`}>
           {book.id === undefined ? '' : String(book.id)}
         </span>
       </button>
       <div className="book-title-row">
-        <span style={txt17_black_normal}>{book.bookTitle ?? ''}</span>
+        <span className={txt17_black_normal}>{book.bookTitle ?? ''}</span>
         <img src="assets/images/stack.png" alt="" className="book-stack-icon" />
       </div>
     </div>

@@ -1,3 +1,4 @@
+import './jild_one.css';
 import type { ReactNode } from 'react';
 import { txt17_black } from '../../../../configs/text_style';
 import type * as books_model from '../../../../model/books_model';
@@ -33,9 +34,11 @@ export function JildOne({ bookId }: { bookId: number }): ReactNode {
                   className="volume-row card"
                   onClick={() => openVolume(volume)}
                 >
-                  <img src="assets/images/obc.png" alt="" style={{ height: 20 }} />
-                  <span style={txt17_black}>{textForm(volume.bookTitle)}</span>
-                  <span style={txt17_black}>{'کل فتویٰ : ' + textForm(volume.questionCount)}</span>
+                  <img className="volume-picture" src="assets/images/obc.png" alt="" />
+                  <span className={txt17_black}>{textForm(volume.bookTitle)}</span>
+                  <span className={txt17_black}>
+                    {'کل فتویٰ : ' + textForm(volume.questionCount)}
+                  </span>
                 </button>
               </li>
             ))}

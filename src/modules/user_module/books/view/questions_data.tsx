@@ -1,3 +1,4 @@
+import './questions_data.css';
 import { useState, type ReactNode } from 'react';
 import { txt17_black_normal } from '../../../../configs/text_style';
 import type * as books_details_model from '../../../../model/books_details_model';
@@ -63,10 +64,10 @@ function QuestionRow({ row, index }: { row: books_details_model.Datum; index: nu
   const record = row.question;
   return (
     <button type="button" className="question-row card" onClick={() => openBookQuestion(index)}>
-      <span style={txt17_black_normal} className="question-row-text">
+      <span className={`question-row-text ${txt17_black_normal}`}>
         {record ? textForm(record.question) : ''}
       </span>
-      <span style={txt17_black_normal} className="question-row-views">
+      <span className={`question-row-views ${txt17_black_normal}`}>
         {'مناظر: ' + (record?.viewCount === undefined ? '' : String(record.viewCount))}
       </span>
     </button>

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Routes } from '../../../../app_routes/app_routes';
 import { Nav } from '../../../../platform/navigator';
-import { textClass } from '../../../../configs/text_style';
+import { txt75_white } from '../../../../configs/text_style';
 
 const SPLASH_MS = 3000;
 
@@ -23,7 +23,7 @@ export function SplashScreen(): ReactNode {
     <div className="splash-screen" data-testid="splash-screen">
       <img className="splash-stars" src="assets/images/stars.png" alt="" width={412} height={300} />
       <img className="splash-logo" src="assets/images/layer_3.png" alt="" width={60} height={60} />
-      <div className={`splash-title ${textClass.txt75_white}`}>{'Tarsel\nفتوی'}</div>
+      <div className={`splash-title ${txt75_white}`}>{'Tarsel\nفتوی'}</div>
       <img
         className="splash-bottom"
         src="assets/images/splashbottom.png"
