@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/styles/global.css';
-import '../../src/modules/global_widgets/widgets.css';
 import * as books_details_model from '../../src/model/books_details_model';
 import { Nav, StackView } from '../../src/platform/navigator';
 import { registry } from '../../src/platform/registry';
