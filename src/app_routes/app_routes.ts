@@ -8,4 +8,6 @@ export const Routes = {
   jildOne: 'JildOne',
   questionsData: 'QuestionsData',
   customDetailsWidget: 'CustomDetailsWidget',
+  categoriesSeaching: 'CategoriesSeaching',
+  categoriesDetails: 'CategoriesDetails',
 } as const;

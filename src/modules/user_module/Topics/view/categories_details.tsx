@@ -1,0 +1,116 @@
+import './topics.css';
+import type { ReactNode } from 'react';
+import { Routes } from '../../../../app_routes/app_routes';
+import type * as categories_data_model from '../../../../model/categories_data_model';
+import type * as topics_model from '../../../../model/topics_model';
+import { textForm } from '../../../../model/fields';
+import { Nav } from '../../../../platform/navigator';
+import { Obx } from '../../../../platform/reactive';
+import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { isAtEnd, PagedList, type ScrollReport } from '../../../global_widgets/paged_list';
+import { Spinner } from '../../../global_widgets/spinner';
+import { booksController, homeController, topicsController } from '../../controllers';
+import type { FatwaOnScreen } from '../../home/controller/home_controller';
+import { openFatwaDetails } from '../../open_fatwa';
+
+const rowsOf = (page: categories_data_model.CategoriesDataModel) => page.questions?.data ?? [];
+
+/** A topic's row as the details screen shows it; nothing for a row without its question. */
+export function topicRowFatwa(
+  row: categories_data_model.Datum | undefined,
+): FatwaOnScreen | undefined {
+  const record = row?.question;
+  if (!record) return undefined;
+  return {
+    question: textForm(record.question),
+    createdAt: textForm(record.createdAt),
+    // The fatwa's own number: the row's `questionId` is an id, not the number readers know.
+    fatwaNo: textForm(record.fatwaNo),
+    viewCount: textForm(record.viewCount),
+    // The question's own id: the row's id links it to the topic and names no fatwa.
+    fatwaId: record.id ?? 0,
+    answer: textForm(record.answer),
+  };
+}
+
+/** Opens row `index`, taken afresh from the rows held, as the fatwa being read. */
+export function openTopicQuestion(index: number): void {
+  const fatwa = topicRowFatwa(rowsOf(topicsController().categoriesData.peek())[index]);
+  if (fatwa) openFatwaDetails(fatwa);
+}
+
+/** Opens a topic's questions from their first page; a topic without an id has none to ask for. */
+export function openTopicQuestions(topic: topics_model.Category): void {
+  const id = topic.id;
+  if (id === undefined) return;
+  // The title first: the screen reads it once, as it is built.
+  homeController().pageTitle.value = topic.title ?? '';
+  void Nav.to(() => <CategoriesDetails />, { name: Routes.categoriesDetails });
+  void topicsController().refreshData(id);
+  booksController().answerText.value = '';
+}
+
+function onScroll(report: ScrollReport): void {
+  const topics = topicsController();
+  if (!isAtEnd(report)) return;
+  if (topics.isLastPage.peek() || topics.isLoading.peek()) return;
+  topics.loadNextPage();
+}
+
+function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: number }) {
+  const record = row.question;
+  return (
+    <button
+      type="button"
+      className="topic-question-row card"
+      onClick={() => openTopicQuestion(index)}
+    >
+      <span className="txt17_black_normal topic-question-text">{record?.question ?? ''}</span>
+      <span className="txt17_black_normal topic-question-views">
+        {'مناظر: ' + (record?.viewCount === undefined ? '' : String(record.viewCount))}
+      </span>
+    </button>
+  );
+}
+
+function Footer(): ReactNode {
+  return (
+    <Obx>
+      {() =>
+        topicsController().isLoading.value ? (
+          <div className="list-footer" style={{ padding: 20 }} data-testid="list-footer-spinner">
+            <Spinner />
+          </div>
+        ) : (
+          <div className="list-footer topic-list-end">Data is Not more</div>
+        )
+      }
+    </Obx>
+  );
+}
+
+/** One topic's questions, page by page as the list is scrolled. */
+export function CategoriesDetails(): ReactNode {
+  // Read as the screen is built; a later change of the title alone does not rebuild it.
+  const title = homeController().pageTitle.peek();
+  return (
+    <AppScaffold back title={title}>
+      <Obx>
+        {() => {
+          const rows = rowsOf(topicsController().categoriesData.value);
+          return (
+            <PagedList
+              label={title}
+              className="topic-questions-list"
+              count={rows.length}
+              rowKey={(i) => rows[i]?.id ?? `i${i}`}
+              renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
+              footer={<Footer />}
+              onScroll={onScroll}
+            />
+          );
+        }}
+      </Obx>
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,35 @@
+import './topics.css';
+import type { ReactNode } from 'react';
+import { Obx } from '../../../../platform/reactive';
+import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { Spinner } from '../../../global_widgets/spinner';
+import { homeController } from '../../controllers';
+import { openTopicQuestions } from './categories_details';
+import { TopicList } from './topic_list';
+import { matchingTopics } from './topic_tree';
+
+/** Every topic, of any level, whose title holds the text typed on the topics tab. */
+export function CategoriesSeaching(): ReactNode {
+  const home = homeController();
+  return (
+    <AppScaffold back title="">
+      <Obx>
+        {() => {
+          if (home.isTopicsLoading.value) {
+            return (
+              <div className="spinner-centre">
+                <Spinner />
+              </div>
+            );
+          }
+          const found = matchingTopics(home.topicsData.value.category, home.searchQuery.value);
+          if (found.length === 0) {
+            return <div className="topics-none txt17_black_normal">No results found</div>;
+          }
+          // A topic with sub-topics opens its own questions here, unlike in the tree.
+          return <TopicList topics={found} onTap={openTopicQuestions} />;
+        }}
+      </Obx>
+    </AppScaffold>
+  );
+}
