@@ -65,13 +65,15 @@ const IMPORTANCE = { low: 2, default: 3, high: 4 } as const;
 
 let defaultSmallIcon: string | undefined;
 let pluginOverride: LocalNotificationsPluginBoundary | undefined;
-let plugin: Promise<LocalNotificationsPluginBoundary> | undefined;
+// Held in a box: a Capacitor plugin proxy answers every property, `then` included, so a
+// promise resolved with the plugin itself would take it for a promise.
+let plugin: Promise<{ plugin: LocalNotificationsPluginBoundary }> | undefined;
 
-function androidPlugin(): Promise<LocalNotificationsPluginBoundary> {
-  if (pluginOverride) return Promise.resolve(pluginOverride);
-  plugin ??= import('@capacitor/local-notifications').then(
-    (module) => module.LocalNotifications as unknown as LocalNotificationsPluginBoundary,
-  );
+function androidPlugin(): Promise<{ plugin: LocalNotificationsPluginBoundary }> {
+  if (pluginOverride) return Promise.resolve({ plugin: pluginOverride });
+  plugin ??= import('@capacitor/local-notifications').then((module) => ({
+    plugin: module.LocalNotifications as unknown as LocalNotificationsPluginBoundary,
+  }));
   return plugin;
 }
 
@@ -91,9 +93,8 @@ export async function initializeLocalNotifications(options: {
 /** Creates the channel, or updates its texts when it exists. Browsers have no channels. */
 export async function createNotificationChannel(channel: NotificationChannelSpec): Promise<void> {
   if (!onAndroid()) return;
-  await (
-    await androidPlugin()
-  ).createChannel({
+  const { plugin } = await androidPlugin();
+  await plugin.createChannel({
     id: channel.id,
     name: channel.name,
     description: channel.description,
@@ -106,9 +107,8 @@ export async function createNotificationChannel(channel: NotificationChannelSpec
 
 export async function showLocalNotification(spec: LocalNotificationSpec): Promise<void> {
   if (onAndroid()) {
-    await (
-      await androidPlugin()
-    ).schedule({
+    const { plugin } = await androidPlugin();
+    await plugin.schedule({
       notifications: [
         {
           id: spec.id,
@@ -131,7 +131,8 @@ export async function showLocalNotification(spec: LocalNotificationSpec): Promis
 /** Asks the user to allow notifications; answers what they allow now. */
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
   if (onAndroid()) {
-    const { display } = await (await androidPlugin()).requestPermissions();
+    const { plugin } = await androidPlugin();
+    const { display } = await plugin.requestPermissions();
     return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
   }
   if (typeof Notification === 'undefined') return 'unsupported';

@@ -10,23 +10,30 @@
 
 type PreferencesPlugin = (typeof import('@capacitor/preferences'))['Preferences'];
 
-let plugin: Promise<PreferencesPlugin> | undefined;
+// Held in a box: a Capacitor plugin proxy answers every property, `then` included, so a
+// promise resolved with the plugin itself would take it for a promise.
+let plugin: Promise<{ preferences: PreferencesPlugin }> | undefined;
 
-function preferences(): Promise<PreferencesPlugin> {
-  plugin ??= import('@capacitor/preferences').then((module) => module.Preferences);
+function load(): Promise<{ preferences: PreferencesPlugin }> {
+  plugin ??= import('@capacitor/preferences').then((module) => ({
+    preferences: module.Preferences,
+  }));
   return plugin;
 }
 
 /** The text stored under `key`, or null when nothing is. */
 export async function getPreference(key: string): Promise<string | null> {
-  const { value } = await (await preferences()).get({ key });
+  const { preferences } = await load();
+  const { value } = await preferences.get({ key });
   return value;
 }
 
 export async function setPreference(key: string, value: string): Promise<void> {
-  await (await preferences()).set({ key, value });
+  const { preferences } = await load();
+  await preferences.set({ key, value });
 }
 
 export async function removePreference(key: string): Promise<void> {
-  await (await preferences()).remove({ key });
+  const { preferences } = await load();
+  await preferences.remove({ key });
 }

@@ -52,7 +52,11 @@ export interface FirebaseEnvironment {
   nativeConfigured(): Promise<boolean>;
   /** A browser: starts Firebase's web app with these options. */
   startWebApp(options: Record<string, string>): Promise<void>;
-  plugin(): Promise<FirebaseMessagingBoundary>;
+  /**
+   * The plugin, in a box: a Capacitor plugin proxy answers every property, `then`
+   * included, so a promise resolved with the plugin itself would take it for a promise.
+   */
+  plugin(): Promise<{ messaging: FirebaseMessagingBoundary }>;
 }
 
 interface FirebaseConfigPlugin {
@@ -63,8 +67,10 @@ export const defaultFirebaseEnvironment: FirebaseEnvironment = {
   native: isNative,
   async nativeConfigured() {
     const { registerPlugin } = await import('@capacitor/core');
-    const check = registerPlugin<FirebaseConfigPlugin>('FirebaseConfig');
-    return (await check.isConfigured()).configured;
+    const { configured } = await registerPlugin<FirebaseConfigPlugin>(
+      'FirebaseConfig',
+    ).isConfigured();
+    return configured;
   },
   async startWebApp(options) {
     const { getApps, initializeApp } = await import('firebase/app');
@@ -72,7 +78,7 @@ export const defaultFirebaseEnvironment: FirebaseEnvironment = {
   },
   async plugin() {
     const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
-    return FirebaseMessaging as unknown as FirebaseMessagingBoundary;
+    return { messaging: FirebaseMessaging as unknown as FirebaseMessagingBoundary };
   },
 };
 
@@ -109,7 +115,7 @@ export function createFirebaseSource(
         }
         await environment.startWebApp(web.options);
       }
-      plugin = await environment.plugin();
+      ({ messaging: plugin } = await environment.plugin());
       return undefined;
     },
     async getToken() {
