@@ -67,9 +67,8 @@ export const defaultFirebaseEnvironment: FirebaseEnvironment = {
   native: isNative,
   async nativeConfigured() {
     const { registerPlugin } = await import('@capacitor/core');
-    const { configured } = await registerPlugin<FirebaseConfigPlugin>(
-      'FirebaseConfig',
-    ).isConfigured();
+    const { configured } =
+      await registerPlugin<FirebaseConfigPlugin>('FirebaseConfig').isConfigured();
     return configured;
   },
   async startWebApp(options) {

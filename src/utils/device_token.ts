@@ -27,7 +27,7 @@ export async function generateAndSendToken(): Promise<void> {
   const stored = await getPreference(DEVICE_TOKEN_KEY);
   if (stored) {
     print('Token already exists: ', stored);
-    void followToken(true);
+    followUp = followToken(true);
     return;
   }
   const unavailable = await pushUnavailableReason();
@@ -37,7 +37,7 @@ export async function generateAndSendToken(): Promise<void> {
   }
   const token = await getPushToken();
   print('Device Token: ', token);
-  void followToken(false);
+  followUp = followToken(false);
   if (!token) return;
   await register(token);
 }
@@ -83,30 +83,34 @@ let queue: Promise<void> = Promise.resolve();
 // A token whose registration failed is tried again at the next start, not at once.
 let attempted = new Set<string>();
 
-function register(token: string): Promise<void> {
-  attempted.add(token);
-  const run = queue.then(async () => {
-    await subscribeToTopic('all');
-    const saved = await sendTokenToApi(token);
-    print('Is Token Saved ', saved);
-    if (saved) await setPreference(DEVICE_TOKEN_KEY, token);
-  });
+function enqueue(task: () => Promise<void>): Promise<void> {
+  const run = queue.then(task);
   queue = run.catch(() => {});
   return run;
 }
 
+async function registerNow(token: string): Promise<void> {
+  attempted.add(token);
+  await subscribeToTopic('all');
+  const saved = await sendTokenToApi(token);
+  print('Is Token Saved ', saved);
+  if (saved) await setPreference(DEVICE_TOKEN_KEY, token);
+}
+
+const register = (token: string) => enqueue(() => registerNow(token));
+
 /** Registers `token` unless it is stored or was tried in this run. */
 function registerIfNew(token: string): Promise<void> {
-  const run = queue.then(async () => {
+  return enqueue(async () => {
     if (attempted.has(token)) return;
     if ((await getPreference(DEVICE_TOKEN_KEY)) === token) return;
     print('Device Token: ', token);
-    await register(token);
-  });
-  return run.catch((error: unknown) => print('Device token not registered: ', error));
+    await registerNow(token);
+  }).catch((error: unknown) => print('Device token not registered: ', error));
 }
 
 let following = false;
+let followUp: Promise<void> = Promise.resolve();
 
 /**
  * Registers every token the push service issues from now on; with `compareCurrent`, it
@@ -131,6 +135,13 @@ async function followToken(compareCurrent: boolean): Promise<void> {
 export function useTokenServiceForTests(url: string): void {
   tokenServiceUrl = () => url;
   following = false;
+  followUp = Promise.resolve();
   queue = Promise.resolve();
   attempted = new Set();
+}
+
+/** Tests only: completes when the background token work started so far has ended. */
+export async function tokenWorkSettledForTests(): Promise<void> {
+  await followUp;
+  await queue;
 }
