@@ -90,24 +90,24 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   print('Handling a background message: ', message.messageId);
 }
 
-let permissionAsked = false;
+let permissionAsked: Promise<void> | undefined;
 
 /**
  * Asks once per run for the permission to show notifications (Android 13 and later,
  * and browsers, show none without it). Called when the dashboard shows, so the question
- * never comes during start-up; a build without push asks nothing.
+ * never comes during start-up; a build without push asks nothing. Completes when the
+ * user has answered; never fails.
  */
-export function askNotificationPermissionOnce(): void {
-  if (permissionAsked) return;
-  permissionAsked = true;
-  void (async () => {
+export function askNotificationPermissionOnce(): Promise<void> {
+  permissionAsked ??= (async () => {
     if ((await pushUnavailableReason()) !== undefined) return;
     await requestNotificationPermission();
   })().catch((error: unknown) => print('Notification permission not asked: ', error));
+  return permissionAsked;
 }
 
 /** Tests only: the channel is made again and the permission asked again. */
 export function resetNotificationsForTests(): void {
   channel = undefined;
-  permissionAsked = false;
+  permissionAsked = undefined;
 }

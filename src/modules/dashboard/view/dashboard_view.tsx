@@ -23,7 +23,9 @@ const controller = () => registry.find(DashboardController);
 export default function DashboardView(): ReactNode {
   useWillPop(useRoute(), controller().onWillPop);
   // Asked once the dashboard shows, never during start-up; once per run.
-  useEffect(() => askNotificationPermissionOnce(), []);
+  useEffect(() => {
+    void askNotificationPermissionOnce();
+  }, []);
   return (
     <div dir="rtl" className="dashboard" data-testid="dashboard-view">
       <div className="dashboard-body">
