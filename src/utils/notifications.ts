@@ -37,7 +37,8 @@ export const NOTIFICATION_ID = 0;
  * white square: "ic_stat_launcher" is the launcher emblem drawn as a silhouette
  * (assets-src/notification_icon.svg). A browser shows the launcher picture itself.
  */
-const smallIcon = () => (isNative() ? 'ic_stat_launcher' : 'favicon.png');
+export const ANDROID_SMALL_ICON = 'ic_stat_launcher';
+const smallIcon = () => (isNative() ? ANDROID_SMALL_ICON : 'favicon.png');
 
 let channel: Promise<void> | undefined;
 
