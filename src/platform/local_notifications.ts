@@ -149,9 +149,8 @@ async function showInBrowser(spec: LocalNotificationSpec): Promise<void> {
   if (typeof Notification === 'undefined') {
     throw new Error('This browser cannot show notifications.');
   }
-  if (Notification.permission !== 'granted') {
-    throw new Error(`Notifications are not allowed (permission ${browserPermission()}).`);
-  }
+  // Without the permission the browser shows nothing and reports nothing: the user
+  // decides, and the app asks when the dashboard shows.
   const options: NotificationOptions & { renotify?: boolean } = {
     body: spec.body ?? '',
     // The same tag replaces the notification shown before, and alerts again.

@@ -85,8 +85,18 @@ export function defaultPushConfig(): PushConfig {
   return {
     source: source === 'firebase' || source === 'dev' ? source : 'none',
     devStreamUrl: apiBase ? new URL('/dev/push/stream', apiBase).href : undefined,
-    firebaseWeb: webConfig ? (JSON.parse(webConfig) as FirebaseWebConfig) : undefined,
+    firebaseWeb: readWebConfig(webConfig),
   };
+}
+
+/** The production build has checked the setting; a development run may hold anything. */
+function readWebConfig(text: string | undefined): FirebaseWebConfig | undefined {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as FirebaseWebConfig;
+  } catch {
+    return undefined;
+  }
 }
 
 const freshState = (config: PushConfig, firebase: FirebaseEnvironment): State => ({

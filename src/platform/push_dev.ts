@@ -10,11 +10,16 @@ import type { PushMessage, PushSource } from './push';
 /** Local storage key of the development device token. */
 export const DEV_TOKEN_KEY = 'devPushToken';
 
-/** A token shaped like Firebase's: an id, a colon, then base64 text with "+" and "/". */
+/**
+ * A token shaped like Firebase's, an id, a colon and base64 text, that always holds the
+ * characters a form body must encode (":", "+" and "/").
+ */
 function newDevToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(48));
-  const base64 = btoa(String.fromCharCode(...bytes)).replace(/=+$/, '');
-  return `dev-${base64.slice(0, 11)}:${base64.slice(11)}`;
+  const part = (length: number) =>
+    btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(length))))
+      .replace(/[+/=]/g, '')
+      .slice(0, length);
+  return `dev-${part(11)}:APA91b${part(40)}+${part(24)}/${part(16)}`;
 }
 
 /** One stream event as a push message; anything else is not a message. */
