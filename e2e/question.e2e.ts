@@ -178,13 +178,21 @@ describe('the question form', () => {
     app = await openForm();
     const { page } = app;
     await fill(page, { name: 'احمد', email: 'a@b.pk', question: 'سوال' });
+    const button = page.getByRole('button', { name: 'فتاوی' });
+    await button.scrollIntoViewIfNeeded();
+    const buttonBox = (await button.boundingBox())!;
     // Two presses in one task, before the spinner has replaced the button.
-    await page.getByRole('button', { name: 'فتاوی' }).evaluate((button: HTMLElement) => {
-      button.click();
-      button.click();
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
     });
-    await page.locator('.question-submit [role="progressbar"]').waitFor();
+    const spinner = page.locator('.question-submit [role="progressbar"]');
+    await spinner.waitFor();
     expect(await page.getByRole('button', { name: 'فتاوی' }).count()).toBe(0);
+    // In the button's place.
+    const spinnerBox = (await spinner.boundingBox())!;
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+    expect(Math.abs(middle(spinnerBox) - middle(buttonBox))).toBeLessThan(8);
     await dialog(page).waitFor();
     expect(await dialog(page).textContent()).toContain(RECEIVED);
     // The button is back while the dialog is still open.

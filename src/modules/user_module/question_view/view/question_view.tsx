@@ -84,7 +84,7 @@ function QuestionForm(): ReactNode {
       <Obx>
         {() =>
           controller.isLoading.value ? (
-            <div className="question-submit spinner-centre">
+            <div className="question-submit question-submit-busy">
               <Spinner />
             </div>
           ) : (
