@@ -35,7 +35,7 @@ export const NOTIFICATION_ID = 0;
  * The launcher icon as a notification's small icon. Android draws a small icon as a
  * silhouette of its opaque pixels, so the launcher picture itself would show as a
  * white square: "ic_stat_launcher" is the launcher emblem drawn as a silhouette
- * (assets-src/notification_icon.svg). A browser shows the launcher picture itself.
+ * (assets-src/android/ic_stat_launcher.svg). A browser shows the launcher picture itself.
  */
 export const ANDROID_SMALL_ICON = 'ic_stat_launcher';
 const smallIcon = () => (isNative() ? ANDROID_SMALL_ICON : 'favicon.png');
