@@ -117,6 +117,8 @@ export async function openDashboard(options: OpenOptions = {}): Promise<AppPage>
 export interface LoggedRequest {
   method: string;
   path: string;
+  headers: Record<string, string>;
+  body: string;
 }
 
 export async function requestLog(origin = env().apiOrigin): Promise<LoggedRequest[]> {

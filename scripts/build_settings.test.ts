@@ -20,6 +20,18 @@ describe('production build settings', () => {
     expect(readBuildSettings(loopback)).toEqual(loopback);
   });
 
+  it('takes an optional Firebase web configuration as given', () => {
+    const web = JSON.stringify({
+      options: { apiKey: 'k', projectId: 'p', appId: '1:2:web:3', messagingSenderId: '2' },
+      vapidKey: 'v',
+    });
+    expect(readBuildSettings({ ...good, VITE_FIREBASE_WEB_CONFIG: web })).toEqual({
+      ...good,
+      VITE_FIREBASE_WEB_CONFIG: web,
+    });
+    expect(readBuildSettings({ ...good, VITE_FIREBASE_WEB_CONFIG: '' })).toEqual(good);
+  });
+
   it.each([
     ['VITE_API_BASE_URL', undefined, /VITE_API_BASE_URL is missing/],
     ['VITE_API_BASE_URL', 'not a url', /VITE_API_BASE_URL is not a URL/],
@@ -44,6 +56,13 @@ describe('production build settings', () => {
     ['VITE_DEVICE_TOKEN_BASE_URL', 'http://10.0.0.5', /VITE_DEVICE_TOKEN_BASE_URL must use HTTPS/],
     ['VITE_PUSH_SOURCE', undefined, /VITE_PUSH_SOURCE is missing/],
     ['VITE_PUSH_SOURCE', 'fcm', /VITE_PUSH_SOURCE must be one of firebase, dev, none/],
+    ['VITE_FIREBASE_WEB_CONFIG', '{apiKey', /VITE_FIREBASE_WEB_CONFIG is not JSON/],
+    ['VITE_FIREBASE_WEB_CONFIG', '{"apiKey":"k"}', /VITE_FIREBASE_WEB_CONFIG must be an object/],
+    [
+      'VITE_FIREBASE_WEB_CONFIG',
+      '{"options":{"apiKey":"k","projectId":"p","appId":"a"}}',
+      /needs the text "options.messagingSenderId"/,
+    ],
   ])('%s = %j stops the build naming it', (name, value, message) => {
     expect(() => readBuildSettings({ ...good, [name]: value })).toThrow(message);
   });

@@ -11,6 +11,12 @@ export interface BuildSettings {
   VITE_SITE_BASE_URL: string;
   VITE_DEVICE_TOKEN_BASE_URL: string;
   VITE_PUSH_SOURCE: 'firebase' | 'dev' | 'none';
+  /**
+   * Optional: Firebase's web app configuration, JSON `{"options": {...}, "vapidKey"?: "..."}`.
+   * Only a browser build with VITE_PUSH_SOURCE=firebase uses it; Android takes its own from
+   * google-services.json.
+   */
+  VITE_FIREBASE_WEB_CONFIG?: string;
 }
 
 export const SAMPLE_PORTS = { api: 8787, tokens: 8788 } as const;
@@ -92,10 +98,40 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       `Build setting VITE_DEVICE_TOKEN_BASE_URL must be an origin without a path or trailing slash: ${JSON.stringify(tokenBase)}.`,
     );
   }
-  return {
+  const settings: BuildSettings = {
     VITE_API_BASE_URL: readUrl(env, 'VITE_API_BASE_URL', '/api/'),
     VITE_SITE_BASE_URL: readUrl(env, 'VITE_SITE_BASE_URL', '/'),
     VITE_DEVICE_TOKEN_BASE_URL: tokenBase,
     VITE_PUSH_SOURCE: push as BuildSettings['VITE_PUSH_SOURCE'],
   };
+  const firebaseWeb = env.VITE_FIREBASE_WEB_CONFIG;
+  if (firebaseWeb !== undefined && firebaseWeb !== '') {
+    settings.VITE_FIREBASE_WEB_CONFIG = readFirebaseWebConfig(firebaseWeb);
+  }
+  return settings;
+}
+
+function readFirebaseWebConfig(raw: string): string {
+  const fail = (why: string) =>
+    new BuildSettingError(`Build setting VITE_FIREBASE_WEB_CONFIG ${why}.`);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw fail('is not JSON');
+  }
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isObject(value) || !isObject(value.options)) {
+    throw fail('must be an object with "options", the Firebase web app options');
+  }
+  for (const key of ['apiKey', 'projectId', 'appId', 'messagingSenderId']) {
+    if (typeof value.options[key] !== 'string' || value.options[key] === '') {
+      throw fail(`needs the text "options.${key}"`);
+    }
+  }
+  if (value.vapidKey !== undefined && typeof value.vapidKey !== 'string') {
+    throw fail('has a "vapidKey" that is not a text');
+  }
+  return raw;
 }

@@ -9,6 +9,10 @@
  * by the small GIF89a writer below. assets-src/icon.svg is copied to public/icon.svg and
  * rendered to public/favicon.png.
  *
+ * The Android app's launcher icons and notification icon come from assets-src/icon.svg and
+ * assets-src/android/*.svg, rendered at each screen density's pixel size into
+ * android/app/src/main/res/ (mipmap-* for the launcher, drawable-* for the notification).
+ *
  * The rendered files are committed; the app and CI never run this script.
  */
 import { chromium, type Page } from 'playwright-core';
@@ -222,6 +226,55 @@ async function writeSpinnerGif(): Promise<void> {
 
 // ---------------------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------------------
+// Android icons: pixel sizes per density, for a 48 dp launcher icon, a 108 dp adaptive
+// foreground layer and a 24 dp notification icon.
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const androidRes = path.join(root, 'android', 'app', 'src', 'main', 'res');
+
+function androidIconJobs(): PngJob[] {
+  const androidSource = (name: string) => path.join(root, 'assets-src', 'android', `${name}.svg`);
+  const icons = [
+    {
+      source: path.join(root, 'assets-src', 'icon.svg'),
+      dir: 'mipmap',
+      name: 'ic_launcher',
+      dp: 48,
+    },
+    {
+      source: androidSource('ic_launcher_round'),
+      dir: 'mipmap',
+      name: 'ic_launcher_round',
+      dp: 48,
+    },
+    {
+      source: androidSource('ic_launcher_foreground'),
+      dir: 'mipmap',
+      name: 'ic_launcher_foreground',
+      dp: 108,
+    },
+    {
+      source: androidSource('ic_stat_launcher'),
+      dir: 'drawable',
+      name: 'ic_stat_launcher',
+      dp: 24,
+    },
+  ];
+  return icons.flatMap((icon) =>
+    Object.entries(DENSITIES).map(([density, factor]) => {
+      // The page renders at SCALE device pixels per CSS pixel.
+      const cssSize = (icon.dp * factor) / SCALE;
+      return {
+        source: icon.source,
+        output: path.join(androidRes, `${icon.dir}-${density}`, `${icon.name}.png`),
+        width: cssSize,
+        height: cssSize,
+      };
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   await mkdir(imageDir, { recursive: true });
   const jobs: PngJob[] = [];
@@ -237,6 +290,9 @@ async function main(): Promise<void> {
     width: FAVICON_CSS_SIZE,
     height: FAVICON_CSS_SIZE,
   });
+  const androidJobs = androidIconJobs();
+  for (const job of androidJobs) await mkdir(path.dirname(job.output), { recursive: true });
+  jobs.push(...androidJobs);
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

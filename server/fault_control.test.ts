@@ -86,6 +86,14 @@ describe('faults', () => {
     expect(await statusOf(`${servers.apiBaseUrl}books`)).toBe(200);
   });
 
+  it('answers a redirect with its Location', async () => {
+    await addFault({ path: '/api/books', status: 302, location: '/api/visitors' });
+    const res = await fetch(`${servers.apiBaseUrl}books`, { redirect: 'manual' });
+    await res.arrayBuffer();
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/api/visitors');
+  });
+
   it('leaves CORS preflights alone, so the request after it meets the fault', async () => {
     await addFault({ path: '/api/books', status: 500, times: 1 });
     const preflight = await fetch(`${servers.apiBaseUrl}books`, { method: 'OPTIONS' });
@@ -101,6 +109,7 @@ describe('faults', () => {
     ['times of 0', { path: '/api/books', status: 500, times: 0 }],
     ['an unknown field', { path: '/api/books', status: 500, statusCode: 500 }],
     ['nothing to do', { path: '/api/books' }],
+    ['a location of two lines', { path: '/api/books', status: 302, location: '/a\r\nx: y' }],
   ])('refuses a fault with %s', async (_what, fault) => {
     const answer = await postJson(`${control}/faults`, fault);
     expect(answer.status).toBe(400);

@@ -131,6 +131,8 @@ export interface FaultSpec {
   status?: number;
   body?: string;
   contentType?: string;
+  /** Sent as the Location header, which makes a 3xx status a redirect. */
+  location?: string;
   delayMs?: number;
   hang?: boolean;
   times?: number;
@@ -149,6 +151,7 @@ const FAULT_FIELDS = new Set([
   'status',
   'body',
   'contentType',
+  'location',
   'delayMs',
   'hang',
   'times',
@@ -162,7 +165,7 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   if (!isPlainObject(value)) return fail('A fault is a JSON object.');
   for (const key of Object.keys(value))
     if (!FAULT_FIELDS.has(key)) fail(`Unknown fault field "${key}".`);
-  const { path, status, body, contentType, delayMs, hang, times, query } = value;
+  const { path, status, body, contentType, location, delayMs, hang, times, query } = value;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     fail(
       '"path" must be a path starting with "/" and without a query (match the query with "query").',
@@ -184,6 +187,12 @@ export function parseFaultSpec(value: unknown): FaultSpec {
       fail('"contentType" must be a one-line, non-empty string.');
     }
     spec.contentType = contentType as string;
+  }
+  if (location !== undefined) {
+    if (typeof location !== 'string' || location === '' || /[\r\n]/.test(location)) {
+      fail('"location" must be a one-line, non-empty string.');
+    }
+    spec.location = location as string;
   }
   if (delayMs !== undefined) {
     if (
@@ -451,6 +460,7 @@ export class SampleServer {
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = fault.status ?? 200;
         const text = fault.body ?? JSON.stringify({ message: `Injected fault: status ${status}` });
+        if (fault.location !== undefined) res.setHeader('Location', fault.location);
         sendBody(res, status, fault.contentType ?? 'application/json', text);
         return;
       }

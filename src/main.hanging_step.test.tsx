@@ -11,6 +11,7 @@ vi.mock('./platform/push', () => ({
 vi.mock('./utils/notifications', () => ({
   initializeNotifications: async () => void order.push('notifications'),
   _firebaseMessagingBackgroundHandler: async () => {},
+  askNotificationPermissionOnce: async () => {},
 }));
 vi.mock('./database_helper/database_helper', () => ({
   DatabaseHelper: {

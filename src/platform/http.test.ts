@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPort, TestServer } from '../services/test_support/test_server';
-import { httpRequest, TransportError } from './http';
+import { httpRequest, RedirectRefusedError, TransportError } from './http';
 
 let server: TestServer;
 
@@ -96,5 +96,59 @@ describe('httpRequest with an answer', () => {
     });
     const response = await httpRequest({ method: 'GET', url: `${server.origin}/old`, headers: {} });
     expect(response).toMatchObject({ status: 200, bodyText: 'at /new' });
+  });
+});
+
+describe('httpRequest that follows no redirect', () => {
+  const redirectTo = (status: number) =>
+    server.answerWith((received, res) => {
+      if (received.url === '/save') {
+        res.writeHead(status, { location: '/elsewhere' });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.end('followed');
+      }
+    });
+
+  it.each([301, 302, 303, 307, 308])(
+    'fails a %i answer with RedirectRefusedError and never asks where it points',
+    async (status) => {
+      redirectTo(status);
+      const sent = httpRequest({
+        method: 'POST',
+        url: `${server.origin}/save`,
+        headers: { 'content-type': 'text/plain' },
+        body: 'a=1',
+        followRedirects: false,
+      });
+      await expect(sent).rejects.toBeInstanceOf(RedirectRefusedError);
+      await expect(sent).rejects.toMatchObject({ status });
+      expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /save']);
+    },
+  );
+
+  it('is still a TransportError for callers that only tell answers from none', async () => {
+    redirectTo(302);
+    await expect(
+      httpRequest({
+        method: 'GET',
+        url: `${server.origin}/save`,
+        headers: {},
+        followRedirects: false,
+      }),
+    ).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('returns any other status as usual', async () => {
+    server.answerWith({ status: 500, contentType: 'text/plain', body: 'down' });
+    const response = await httpRequest({
+      method: 'POST',
+      url: `${server.origin}/save`,
+      headers: {},
+      body: 'a=1',
+      followRedirects: false,
+    });
+    expect(response).toMatchObject({ status: 500, bodyText: 'down' });
   });
 });

@@ -6,7 +6,11 @@
  * same call reaches the network natively (no CORS) and nothing here imports a plugin.
  * The patched fetch ignores abort signals, so the head time limit is a timer raced
  * against the request; the signal is still passed for the platforms that honour it.
+ * It also ignores `redirect`, so a request that must not follow redirects goes to the
+ * native HTTP plugin directly on Android, with its own switch for them.
  */
+
+import { isNative } from './native';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -16,8 +20,8 @@ export interface HttpRequest {
   /** Limit for connecting and receiving the response head; 5 seconds when absent. */
   headTimeoutMs?: number;
   /**
-   * False answers a redirect as it came instead of following it, which would re-send a
-   * POST as a GET (a browser reports it as status 0, its details being hidden from pages).
+   * False: a redirect is not followed and the request fails with `RedirectRefusedError`
+   * (a POST that is followed arrives as a GET, and its answer would not be the POST's).
    */
   followRedirects?: boolean;
 }
@@ -34,7 +38,25 @@ export class TransportError extends Error {
   override name = 'TransportError';
 }
 
+/**
+ * The answer was a redirect to a request that does not follow redirects. `status` is the
+ * redirect's code where the platform tells it; a browser hides it behind an opaque answer.
+ */
+export class RedirectRefusedError extends TransportError {
+  override name = 'RedirectRefusedError';
+  constructor(
+    url: string,
+    readonly status?: number,
+  ) {
+    super(
+      `${url} answered with a redirect${status === undefined ? '' : ` (${status})`}, which is not followed`,
+    );
+  }
+}
+
 export const DEFAULT_HEAD_TIMEOUT_MS = 5000;
+
+const isRedirect = (status: number) => status >= 300 && status < 400;
 
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   const limitMs = request.headTimeoutMs ?? DEFAULT_HEAD_TIMEOUT_MS;
@@ -48,16 +70,20 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     }, limitMs);
   });
 
+  const follow = request.followRedirects !== false;
   let response: Response;
   try {
-    // Looked up at call time: the Android bridge replaces the global after load.
-    const sent = globalThis.fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: toBodyInit(request.body),
-      redirect: request.followRedirects === false ? 'manual' : 'follow',
-      signal: abort?.signal,
-    });
+    const sent =
+      !follow && isNative()
+        ? nativeWithoutRedirects(request, limitMs)
+        : // Looked up at call time: the Android bridge replaces the global after load.
+          globalThis.fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: toBodyInit(request.body),
+            redirect: follow ? 'follow' : 'manual',
+            signal: abort?.signal,
+          });
     response = await Promise.race([sent, deadline]);
   } catch (error) {
     if (error instanceof TransportError) throw error;
@@ -66,6 +92,14 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     });
   } finally {
     clearTimeout(timer);
+  }
+
+  if (!follow) {
+    if (response.type === 'opaqueredirect') throw new RedirectRefusedError(request.url);
+    if (isRedirect(response.status)) {
+      void response.body?.cancel().catch(() => {});
+      throw new RedirectRefusedError(request.url, response.status);
+    }
   }
 
   let bodyText: string;
@@ -78,6 +112,28 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   }
 
   return { status: response.status, headers: headerRecord(response.headers), bodyText };
+}
+
+/** Android's native HTTP with redirects switched off, answered as a fetch `Response`. */
+async function nativeWithoutRedirects(request: HttpRequest, limitMs: number): Promise<Response> {
+  const { CapacitorHttp } = await import('@capacitor/core');
+  const answer = await CapacitorHttp.request({
+    url: request.url,
+    method: request.method,
+    headers: request.headers,
+    // The plugin takes text and writes it as UTF-8, the encoding every body here has.
+    data:
+      request.body instanceof Uint8Array ? new TextDecoder().decode(request.body) : request.body,
+    disableRedirects: true,
+    connectTimeout: limitMs,
+    readTimeout: limitMs,
+    responseType: 'text',
+  });
+  const text = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
+  const status = answer.status;
+  // A Response cannot hold a body for these statuses.
+  const noBody = status === 204 || status === 205 || status === 304;
+  return new Response(noBody ? null : text, { status, headers: answer.headers });
 }
 
 function toBodyInit(body: Uint8Array | string | undefined): BodyInit | undefined {

@@ -70,6 +70,32 @@ describe('ApiService failures', () => {
   });
 });
 
+describe('ApiService redirects', () => {
+  const redirecting = () =>
+    server.answerWith((received, res) => {
+      if (received.url === '/api/moved') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"at":"moved"}');
+      } else {
+        res.writeHead(302, { location: '/api/moved' });
+        res.end();
+      }
+    });
+
+  it('a POST answered with a redirect has no answer, and nothing is re-sent as a GET', async () => {
+    redirecting();
+    expect(await api.post('ask-question', { name: 'ن' })).toEqual({});
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/ask-question']);
+  });
+
+  it('a GET follows it', async () => {
+    redirecting();
+    const response = await api.get('books');
+    expect(response.statusCode).toBe(200);
+    expect(stringifyJson(response.body!)).toBe('{"at":"moved"}');
+  });
+});
+
 describe('baseProvider and BaseProvider.instance', () => {
   it('fails clearly when read before start-up sets it', () => {
     expect(() => getBaseProvider()).toThrow(/baseProvider/);

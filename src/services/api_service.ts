@@ -20,7 +20,10 @@ export class ApiService {
     return this.send('GET', path, {});
   }
 
-  /** Sends `body` as a JSON object, keys in insertion order, UTF-8 encoded. */
+  /**
+   * Sends `body` as a JSON object, keys in insertion order, UTF-8 encoded. A redirect is
+   * not followed (it would arrive as a GET): it counts as no answer.
+   */
   post(path: string, body: Record<string, string>): Promise<ApiResponse> {
     const bytes = utf8.encode(JSON.stringify(body));
     return this.send('POST', path, { 'content-length': String(bytes.byteLength) }, bytes);
@@ -36,7 +39,13 @@ export class ApiService {
     const headers = { 'content-type': this.provider.defaultContentType, ...extraHeaders };
     let response: HttpResponse;
     try {
-      response = await this.provider.send({ method, url, headers, body });
+      response = await this.provider.send({
+        method,
+        url,
+        headers,
+        body,
+        followRedirects: method === 'GET',
+      });
     } catch (error) {
       if (error instanceof TransportError) return {};
       throw error;

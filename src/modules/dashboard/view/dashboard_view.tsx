@@ -1,11 +1,12 @@
 import './dashboard_view.css';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NestedNavigator, useRoute, useWillPop } from '../../../platform/navigator';
 import { Obx } from '../../../platform/reactive';
 import { registry } from '../../../platform/registry';
 import { DashboardController } from '../controller/dashboard_controller';
 import { tabPages } from '../tab_pages';
 import { buildTabPages } from '../../user_module/tab_screens';
+import { askNotificationPermissionOnce } from '../../../utils/notifications';
 
 tabPages.build = buildTabPages;
 
@@ -24,6 +25,10 @@ const tabId = (index: number) => `dashboard-tab-${index}`;
 /** The five-tab shell: the selected tab's own navigation stack above the bottom bar. */
 export default function DashboardView(): ReactNode {
   useWillPop(useRoute(), controller().onWillPop);
+  // Asked once the dashboard shows, never during start-up; once per run.
+  useEffect(() => {
+    void askNotificationPermissionOnce();
+  }, []);
   return (
     <div dir="rtl" className="dashboard" data-testid="dashboard-view">
       <Obx>

@@ -1,0 +1,39 @@
+/**
+ * The key-value preference store.
+ *
+ * Both platforms go through Capacitor's preferences plugin: on Android it is the app's
+ * shared preferences file "CapacitorStorage" (left out of Android's backup, see
+ * android/app/src/main/res/xml), in a browser the page's local storage under the
+ * prefix "CapacitorStorage.". The plugin loads at the first read or write, not before
+ * the first screen.
+ */
+
+type PreferencesPlugin = (typeof import('@capacitor/preferences'))['Preferences'];
+
+// Held in a box: a Capacitor plugin proxy answers every property, `then` included, so a
+// promise resolved with the plugin itself would take it for a promise.
+let plugin: Promise<{ preferences: PreferencesPlugin }> | undefined;
+
+function load(): Promise<{ preferences: PreferencesPlugin }> {
+  plugin ??= import('@capacitor/preferences').then((module) => ({
+    preferences: module.Preferences,
+  }));
+  return plugin;
+}
+
+/** The text stored under `key`, or null when nothing is. */
+export async function getPreference(key: string): Promise<string | null> {
+  const { preferences } = await load();
+  const { value } = await preferences.get({ key });
+  return value;
+}
+
+export async function setPreference(key: string, value: string): Promise<void> {
+  const { preferences } = await load();
+  await preferences.set({ key, value });
+}
+
+export async function removePreference(key: string): Promise<void> {
+  const { preferences } = await load();
+  await preferences.remove({ key });
+}
