@@ -8,4 +8,8 @@ export const Routes = {
   jildOne: 'JildOne',
   questionsData: 'QuestionsData',
   customDetailsWidget: 'CustomDetailsWidget',
+  kutubListPage: 'KutubListPage',
+  /** The statistics screen inside the home tab; `graphanalysis` is the full-screen route. */
+  graphAnalysis: 'GraphAnalysis',
+  searchView: 'SearchView',
 } as const;
