@@ -7,9 +7,7 @@ import { beforeEach, vi } from 'vitest';
  */
 export function withListViewport(height = 800, rowHeight = 100): void {
   beforeEach(() => {
-    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
-      this: Element,
-    ) {
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
       return this.classList.contains('paged-list') ? height : 0;
     });
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
