@@ -107,9 +107,10 @@ export function KutubListPage({ type }: { type: string }): ReactNode {
               </div>
             );
           }
+          // Rows only append, and a server may repeat one: rows are keyed by their place.
           return (
             <PagedList
-              label={type}
+              label={home.pageTitle.value}
               className="fatwa-list"
               count={rows.length}
               renderRow={(i) => <FatwaRow row={rows[i]!} controller={controller} />}

@@ -109,7 +109,6 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
               label={searchText}
               className="search-list"
               count={rows.length}
-              rowKey={(i) => rows[i]?.id ?? `i${i}`}
               renderRow={(i) => <ResultRow row={rows[i]!} />}
               footer={
                 <Obx>
