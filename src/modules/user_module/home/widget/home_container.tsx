@@ -33,8 +33,9 @@ export function HomeContainer({
     </div>
   );
   if (!onTap) return <div className="home-container card">{box}</div>;
+  // Named by its label alone: a highlighted tile's count is shown, not part of its name.
   return (
-    <button type="button" className="home-container card" onClick={onTap}>
+    <button type="button" className="home-container card" aria-label={title} onClick={onTap}>
       {box}
     </button>
   );
