@@ -33,12 +33,19 @@ vi.mock('./platform/app_lifecycle', () => ({
 vi.mock('./app_routes/initialize_controller', async () => {
   const { registry } = await import('./platform/registry');
   const { HomeController } = await import('./modules/user_module/home/controller/home_controller');
+  const { DataSearchController } =
+    await import('./modules/user_module/searching/controller/data_search_controller');
+  const { BooksController } =
+    await import('./modules/user_module/books/controller/books_controller');
   return {
     initializeController: () => {
       // The start-up instance, without the home fetches this test has no server for.
       const home = new HomeController();
       home.onInit = () => {};
       registry.register(home);
+      // What the home tab reads as it is shown.
+      registry.register(new BooksController());
+      registry.register(new DataSearchController());
       order.push('controllers');
     },
   };

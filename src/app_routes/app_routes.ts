@@ -10,4 +10,8 @@ export const Routes = {
   customDetailsWidget: 'CustomDetailsWidget',
   categoriesSeaching: 'CategoriesSeaching',
   categoriesDetails: 'CategoriesDetails',
+  kutubListPage: 'KutubListPage',
+  /** The statistics screen inside the home tab; `graphanalysis` is the full-screen route. */
+  graphAnalysis: 'GraphAnalysis',
+  searchView: 'SearchView',
 } as const;

@@ -255,4 +255,36 @@ describe('a shared loading flag and a list store', () => {
     expect(source.currentPage.peek()).toBe(1);
     expect(await api.requested('/api/all/important')).toEqual(['0', '1']);
   });
+
+  // The sample server serves page 0 as page 1, so only the server's number avoids a repeat.
+  const important = archive.lists.important.map((q) => q.record.id);
+  it.each([
+    ['the number the answer gives', 'current_page', ['0', '2', '3'], important.slice(0, 45)],
+    [
+      'the page asked for, when the answer gives none',
+      'no_page_number',
+      ['0', '1', '2'],
+      [...important.slice(0, 15), ...important.slice(0, 30)],
+    ],
+  ])('a list store takes the next page from %s', async (_name, key, pages, ids) => {
+    const rows = new ObservableList<number>();
+    const source = new PagedSource<string, number[]>({
+      initialKey: 'important',
+      firstPage: 0,
+      countPages: 'request',
+      request: (type, page) => repo().fatwaApi(type, page),
+      decode: (answer) =>
+        (answer as { questions: { data: Array<{ id: number }> } }).questions.data.map((r) => r.id),
+      store: listStore(rows),
+      // The rows keep no envelope: the number is read from the raw answer.
+      pageNumber: (_rows, answer) =>
+        (answer as { questions: Record<string, number | undefined> }).questions[key],
+    });
+    await source.refresh('important');
+    await source.loadNext();
+    await source.loadNext();
+    expect(await api.requested('/api/all/important')).toEqual(pages);
+    expect(rows.peek()).toEqual(ids);
+    expect(source.currentPage.peek()).toBe(Number(pages[2]));
+  });
 });

@@ -81,8 +81,11 @@ export interface PagedSourceConfig<K, P> {
    */
   decode: (answer: unknown, page: number) => P | null;
   store: PageStore<P>;
-  /** The number the server gave the page ("current_page"), when it gave one. */
-  pageNumber?: (page: P) => number | undefined;
+  /**
+   * The number the server gave the page ("current_page"), when it gave one; read from the
+   * page, or from the raw answer for pages that keep only their rows.
+   */
+  pageNumber?: (page: P, answer: unknown) => number | undefined;
   /** Whether no page follows this one; without it a list never ends. */
   isLast?: (page: P) => boolean;
   /** Runs as a request starts, once the guards let it. */
@@ -185,7 +188,7 @@ export class PagedSource<K, P> {
         if (model === null || !current()) return;
         if (replace) config.store.replace(model);
         else config.store.append(model);
-        const number = config.pageNumber?.(model) ?? page;
+        const number = config.pageNumber?.(model, answer) ?? page;
         this.currentPage.value = number;
         this._nextPage = number + 1;
         this.isLastPage.value = config.isLast?.(model) ?? false;

@@ -198,4 +198,28 @@ describe('start-up fetches and details', () => {
     expect(home.detailsPageData.peek().question?.id).toBe(5);
     expect(home.isLoading.peek()).toBe(false);
   });
+
+  it('an earlier details call answering after a later one changes nothing', async () => {
+    const [first, second] = archive.questions.map((q) => q.record);
+    await fault({ path: `/api/view/1/${first!.id}`, delayMs: 300, times: 1 });
+    const late = home.getDetailsPageData(first!.id);
+    const latest = home.getDetailsPageData(second!.id);
+    await latest;
+    expect(home.isLoading.peek()).toBe(false);
+    await expect(late).rejects.toThrow('replaced by a later request');
+    expect(home.detailsPageData.peek().question?.id).toBe(second!.id);
+    expect(registry.find(BooksController).answerText.peek()).toBe(second!.answer);
+  });
+
+  it('the loading flag stays up until the latest details call ends', async () => {
+    const [first, second] = archive.questions.map((q) => q.record);
+    await fault({ path: `/api/view/1/${second!.id}`, delayMs: 300, times: 1 });
+    const earlier = home.getDetailsPageData(first!.id).catch((e: unknown) => e);
+    const latest = home.getDetailsPageData(second!.id);
+    expect(await earlier).toHaveProperty('name', 'Superseded');
+    expect(home.isLoading.peek()).toBe(true);
+    await latest;
+    expect(home.isLoading.peek()).toBe(false);
+    expect(home.detailsPageData.peek().question?.id).toBe(second!.id);
+  });
 });

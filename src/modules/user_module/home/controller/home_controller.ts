@@ -5,6 +5,7 @@ import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
 import { HomeRepository } from '../../../../repository/home_repository';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
+import { Superseded, Turns } from '../../../../utils/tap_gate';
 import * as books_details_model from '../../../../model/books_details_model';
 import * as books_model from '../../../../model/books_model';
 import * as details_page_model from '../../../../model/details_page_model';
@@ -66,6 +67,7 @@ export class HomeController extends Controller {
   readonly isLoading = new Observable(false);
   /** Whether the current-fatwa fields describe the fatwa on screen (false while it loads). */
   readonly isFatwaReady = new Observable(false);
+  private readonly detailsCalls = new Turns();
 
   /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
   private readonly bookPages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
@@ -152,14 +154,24 @@ export class HomeController extends Controller {
     print('Next Page Is Calling ', page);
   }
 
+  /**
+   * Fetches one fatwa's details. Only the latest call's answer is stored: an earlier call
+   * still under way fails with `Superseded` and changes nothing, so a details screen never
+   * shows the fatwa of an earlier tap; only the latest call lowers `isLoading`.
+   */
   async getDetailsPageData(fatwaId: number): Promise<void> {
-    await whileFlagged(this.isLoading, async () => {
+    const latest = this.detailsCalls.take();
+    this.isLoading.value = true;
+    try {
       const result = await repository().fatwaDetailsApi(1, fatwaId);
+      if (!latest()) throw new Superseded('The details of fatwa ' + fatwaId);
       this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result);
       const answer = this.detailsPageData.peek().question?.answer ?? '';
       BooksController.instance().answerText.value = answer;
       print('Details Page data: ', answer);
-    });
+    } finally {
+      if (latest()) this.isLoading.value = false;
+    }
   }
 
   /** Records the fatwa a screen opens as the one being read; every such screen calls this. */

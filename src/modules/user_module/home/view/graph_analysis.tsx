@@ -1,5 +1,67 @@
 import type { ReactNode } from 'react';
+import { Routes } from '../../../../app_routes/app_routes';
+import type * as vistorModel from '../../../../model/vistorModel';
+import { Nav } from '../../../../platform/navigator';
+import { Obx } from '../../../../platform/reactive';
+import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
+import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { homeController } from '../../controllers';
+import { HomeContainer } from '../widget/home_container';
+import './graph_analysis.css';
 
-export default function Screen(): ReactNode {
-  return <div dir="rtl" data-testid="graph_analysis" />;
+const countText = (count: number | undefined) => (count === undefined ? undefined : String(count));
+
+/** The tiles' counts, paired with the home page's four labels. */
+export function visitorTiles(visitors: vistorModel.VisitorsModel) {
+  return [
+    { title: 'اہم فتاویٰ', imageName: 'favorites.png', count: countText(visitors.month) },
+    {
+      title: 'تازہ ترین جوابات',
+      imageName: 'passage_of_time_color.png',
+      count: countText(visitors.week),
+    },
+    { title: 'اعداد و شمار', imageName: 'graph_analysis.png', count: countText(visitors.total) },
+    { title: 'متفرق فتاویٰ', imageName: 'shuffle.png', count: countText(visitors.today) },
+  ] as const;
 }
+
+/** Opens the full-screen statistics, unless they are the main stack's current screen. */
+function openStatistics(): void {
+  if (Nav.main.current?.name === Routes.graphanalysis) return;
+  void Nav.toNamed(Routes.graphanalysis);
+}
+
+/** The site's visitor counts, following them as they arrive. */
+export function GraphAnalysis(): ReactNode {
+  const home = homeController();
+  return (
+    <AppScaffold drawer={sideDrawer} drawerButton title={<Obx>{() => home.pageTitle.value}</Obx>}>
+      <div className="graph-body" data-testid="graph_analysis">
+        <Obx>
+          {() => {
+            const [important, latest, statistics, miscellaneous] = visitorTiles(
+              home.visitorsData.value,
+            );
+            return (
+              <div className="graph-tiles">
+                <div className="graph-gap-top" />
+                <div className="graph-tile-row">
+                  <HomeContainer highlighted {...important} />
+                  <HomeContainer highlighted {...latest} />
+                </div>
+                <div className="graph-gap" />
+                <div className="graph-tile-row">
+                  <HomeContainer highlighted {...statistics} onTap={openStatistics} />
+                  <HomeContainer highlighted {...miscellaneous} />
+                </div>
+              </div>
+            );
+          }}
+        </Obx>
+        <img className="graph-picture" src="assets/images/vector_smart_object.png" alt="" />
+      </div>
+    </AppScaffold>
+  );
+}
+
+export default GraphAnalysis;

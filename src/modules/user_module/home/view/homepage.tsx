@@ -1,16 +1,141 @@
 import type { ReactNode } from 'react';
+import { Search } from 'lucide-react';
+import { Routes } from '../../../../app_routes/app_routes';
+import { Nav, type PushOptions } from '../../../../platform/navigator';
+import { Obx } from '../../../../platform/reactive';
 import type { TabPage } from '../../../dashboard/tab_pages';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { CustomTextFormField } from '../../../global_widgets/custom_text_form_field';
+import { failedSnackBar } from '../../../global_widgets/failed_snack_bar';
+import { Spinner } from '../../../global_widgets/spinner';
+import { dashboardController, datasearchController, homeController } from '../../controllers';
+import { KutubListPage } from '../../fatwa/view/kutub_list_page';
+import { SearchView } from '../../searching/view/search_view';
+import { HomeContainer } from '../widget/home_container';
+import { GraphAnalysis } from './graph_analysis';
+import './homepage.css';
 
-/** Tab page, filled in as its feature arrives. */
+/** Opens a screen in the current tab, above the bottom bar. */
+function pushInTab(build: () => ReactNode, options: PushOptions): void {
+  void Nav.nestedStack(dashboardController().currentIndex.peek()).push(build, options);
+}
+
+function openList(type: string): void {
+  pushInTab(() => <KutubListPage type={type} />, { name: Routes.kutubListPage });
+}
+
+const setTitle = (title: string) => (homeController().pageTitle.value = title);
+
+/** The four tiles' actions, each in its own order of title and push. */
+export const tileActions = {
+  important: () => {
+    setTitle('اہم فتاویٰ');
+    openList('important');
+  },
+  latest: () => {
+    openList('latest');
+    setTitle('تازہ ترین جوابات');
+  },
+  statistics: () => {
+    setTitle('اعداد و شمار');
+    pushInTab(() => <GraphAnalysis />, { name: Routes.graphAnalysis });
+  },
+  miscellaneous: () => {
+    openList('miscellaneous');
+    setTitle('متفرق فتاویٰ');
+  },
+};
+
+/**
+ * Searches for the field's text: the search starts whatever the text, and its results
+ * open only for a text that is not empty.
+ */
+export function runSearch(): void {
+  const search = datasearchController();
+  const text = search.searchTextController.peek().peek();
+  void search.startNewSearch();
+  if (text !== '') {
+    void Nav.to(() => <SearchView searchText={text} />, { name: Routes.searchView });
+    return;
+  }
+  failedSnackBar('Please enter a search term.', 'Input Field Empty!');
+}
+
+function SearchButton(): ReactNode {
+  const search = datasearchController();
+  return (
+    <button type="button" className="home-search-button" aria-label="تلاش کریں" onClick={runSearch}>
+      <Obx>
+        {() =>
+          search.isLoading.value ? (
+            <Spinner size={30} />
+          ) : (
+            <Search size={26} color="var(--primary-blue)" aria-hidden="true" />
+          )
+        }
+      </Obx>
+    </button>
+  );
+}
+
+function HomeScreen(): ReactNode {
+  const search = datasearchController();
+  return (
+    <AppScaffold
+      title="صفہ اول"
+      drawer={sideDrawer}
+      background={
+        <img className="home-background" src="assets/images/vector_smart_object.png" alt="" />
+      }
+    >
+      <div className="home-content" data-testid="homepage">
+        <div className="home-search-card card">
+          <Obx>
+            {() => (
+              <CustomTextFormField
+                controller={search.searchTextController.value}
+                hintText="اپنا سوال تلاش کریں۔"
+                suffixIcon={<SearchButton />}
+              />
+            )}
+          </Obx>
+        </div>
+        <div className="home-gap" />
+        <div className="home-tile-row">
+          <HomeContainer
+            title="اہم فتاویٰ"
+            imageName="favorites.png"
+            onTap={tileActions.important}
+          />
+          <HomeContainer
+            title="تازہ ترین جوابات"
+            imageName="passage_of_time_color.png"
+            onTap={tileActions.latest}
+          />
+        </div>
+        <div className="home-gap" />
+        <div className="home-tile-row">
+          <HomeContainer
+            title="اعداد و شمار"
+            imageName="graph_analysis.png"
+            onTap={tileActions.statistics}
+          />
+          <HomeContainer
+            title="متفرق فتاویٰ"
+            imageName="shuffle.png"
+            onTap={tileActions.miscellaneous}
+          />
+        </div>
+      </div>
+    </AppScaffold>
+  );
+}
+
+/** The home tab: the archive search and the four tiles. */
 export class Homepage implements TabPage {
   render(): ReactNode {
-    return (
-      <AppScaffold title="صفہ اول" drawer={sideDrawer}>
-        <div data-testid="homepage" />
-      </AppScaffold>
-    );
+    return <HomeScreen />;
   }
 }
 

@@ -1,0 +1,19 @@
+import { beforeEach, vi } from 'vitest';
+
+/**
+ * jsdom lays nothing out, so a virtualised list would place its rows wrongly or render
+ * none: before each test, every `PagedList` gets a viewport `height` pixels high and each
+ * of its items `rowHeight` pixels.
+ */
+export function withListViewport(height = 800, rowHeight = 100): void {
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('paged-list') ? height : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset['index'] === undefined ? 0 : rowHeight;
+    });
+  });
+}

@@ -1,0 +1,277 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateArchive, type QuestionRecord } from '../../../../../server/archive';
+import { Routes } from '../../../../app_routes/app_routes';
+import { Nav, StackView } from '../../../../platform/navigator';
+import { registry } from '../../../../platform/registry';
+import { withSampleApi } from '../../../../services/test_support/sample_api';
+import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
+import { BooksController } from '../../books/controller/books_controller';
+import { booksController, homeController } from '../../controllers';
+import { HomeController, type FatwaOnScreen } from '../../home/controller/home_controller';
+import { FatwaController } from '../controller/fatwa_controller';
+import { KutubListPage } from './kutub_list_page';
+
+const api = withSampleApi();
+withListViewport();
+const archive = generateArchive();
+const important = archive.lists.important.map((q) => q.record);
+const requestedPages = () => api.requested('/api/all/important');
+/** How many details requests the rows of the first page made. */
+const requestedDetails = async () => {
+  const each = important.slice(0, 15).map((r) => api.requested(`/api/view/1/${r.id}`));
+  return (await Promise.all(each)).flat().length;
+};
+
+/** The text form of the sample server's dates ("2024-03-05T10:00:00.000000Z"). */
+const dateText = (laravel: string) => laravel.replace('T', ' ').replace(/(\.\d{3})000Z$/, '$1Z');
+
+/** The current-fatwa fields a row of the list ends in, once its details are stored. */
+const opened = (record: QuestionRecord): FatwaOnScreen => ({
+  question: record.question,
+  createdAt: dateText(record.created_at),
+  fatwaNo: String(record.fatwa_no),
+  viewCount: String(record.view_count),
+  fatwaId: record.id,
+  answer: record.answer ?? '',
+});
+
+const previous: FatwaOnScreen = {
+  question: 'پہلے پڑھا گیا سوال',
+  createdAt: '2020-01-01 00:00:00.000Z',
+  fatwaNo: '1',
+  viewCount: '2',
+  fatwaId: 99,
+  answer: '<p>پہلے کا جواب</p>',
+};
+
+function currentFatwa(): FatwaOnScreen & { ready: boolean } {
+  const home = homeController();
+  return {
+    question: home.currentQuestion.peek(),
+    createdAt: home.currentCreatedAt.peek(),
+    fatwaNo: home.currentFatwaNo.peek(),
+    viewCount: home.currentViewCount.peek(),
+    fatwaId: home.currentFatwaId.peek(),
+    answer: home.currentAnswer.peek(),
+    ready: home.isFatwaReady.peek(),
+  };
+}
+
+const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+const rows = () => screen.queryAllByRole('listitem');
+const topLayer = () =>
+  within(
+    document
+      .querySelectorAll<HTMLElement>('.route-layer')
+      .item(document.querySelectorAll('.route-layer').length - 1),
+  );
+/** Lets the navigator dispose of the routes it closed. */
+const disposed = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+  Nav.reset();
+  registry.register(new HomeController());
+  registry.register(new BooksController());
+  homeController().pageTitle.value = 'اہم فتاویٰ';
+});
+
+/** The app's main stack, with a screen beneath the list so that the list can close. */
+function renderApp() {
+  render(
+    <StrictMode>
+      <StackView stack={Nav.main} />
+    </StrictMode>,
+  );
+  act(() => void Nav.to(() => <p>home</p>, { name: Routes.dashboardView }));
+}
+
+function openList(type = 'important') {
+  act(() => void Nav.to(() => <KutubListPage type={type} />, { name: Routes.kutubListPage }));
+}
+
+async function openLoadedList() {
+  renderApp();
+  openList();
+  await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+}
+
+describe('the list screen', () => {
+  it('registers one controller at its first build, under StrictMode too, and closes it with the screen', async () => {
+    const init = vi.spyOn(FatwaController.prototype, 'onInit');
+    const close = vi.spyOn(FatwaController.prototype, 'onClose');
+    renderApp();
+    openList();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    const first = registry.find(FatwaController);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(await requestedPages()).toEqual(['0']);
+
+    act(() => void Nav.back());
+    await disposed();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(registry.isRegistered(FatwaController)).toBe(false);
+
+    // Opened again: a new controller, from page 0 with an empty list.
+    openList();
+    expect(registry.find(FatwaController)).not.toBe(first);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    expect(await requestedPages()).toEqual(['0', '0']);
+  });
+
+  it('building the screen again neither replaces its controller nor restarts the list', async () => {
+    const view = render(<KutubListPage type="important" />);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    const controller = registry.find(FatwaController);
+    view.rerender(<KutubListPage type="important" />);
+    view.rerender(<KutubListPage type="important" />);
+    expect(registry.find(FatwaController)).toBe(controller);
+    expect(await requestedPages()).toEqual(['0']);
+    expect(rows().length).toBeGreaterThan(3);
+  });
+
+  it('shows a spinner until the first page, then its rows with their view counts', async () => {
+    await api.fault({ path: '/api/all/important', delayMs: 200, times: 1 });
+    renderApp();
+    openList();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const first = within(rows()[0]!).getByRole('button');
+    expect(first.textContent).toBe(important[0]!.question + 'مناظر: ' + important[0]!.view_count);
+    expect(first.querySelector('.fatwa-row-question')!.className).toContain('txt17_black_normal');
+  });
+
+  it('a row without "view_count" shows 0; the title follows the home controller', async () => {
+    await api.fault({
+      path: '/api/all/important',
+      body: '{"questions": {"data": [{"id": 5, "question": "سوال"}], "current_page": 1}}',
+      times: 1,
+    });
+    renderApp();
+    openList();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]!.textContent).toBe('سوالمناظر: 0');
+    expect(topLayer().getByText('اہم فتاویٰ')).toBeTruthy();
+    act(() => void (homeController().pageTitle.value = 'نیا عنوان'));
+    expect(topLayer().getByText('نیا عنوان')).toBeTruthy();
+  });
+
+  it('a failed first page leaves an empty list, with no spinner and no message', async () => {
+    await api.fault({ path: '/api/all/important', status: 500, times: 1 });
+    renderApp();
+    openList();
+    await waitFor(() => expect(registry.find(FatwaController).isLoading.peek()).toBe(false));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByRole('list').textContent).toBe('');
+  });
+
+  it('its back arrow closes it in the stack it was opened in', async () => {
+    renderApp();
+    act(() => void Nav.nestedStack(0).push(() => <p>tab page</p>));
+    act(
+      () =>
+        void Nav.nestedStack(0).push(() => <KutubListPage type="latest" />, {
+          name: Routes.kutubListPage,
+        }),
+    );
+    expect(Nav.nestedStack(0).length).toBe(2);
+    expect(Nav.main.length).toBe(1);
+    render(<StackView stack={Nav.nestedStack(0)} />);
+    act(() => screen.getAllByRole('button', { name: 'واپس' }).at(-1)!.click());
+    expect(Nav.nestedStack(0).length).toBe(1);
+    expect(Nav.main.length).toBe(1);
+  });
+});
+
+describe('a row tap', () => {
+  it('opens the details screen at once, then makes the fetched fatwa the one being read', async () => {
+    await openLoadedList();
+    homeController().openFatwa(previous);
+    booksController().answerText.value = previous.answer;
+    const record = important[0]!;
+    await api.fault({ path: `/api/view/1/${record.id}`, delayMs: 200, times: 1 });
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+
+    expect(Nav.main.current?.name).toBe(Routes.detailsPage);
+    expect(homeController().isLoading.peek()).toBe(true);
+    expect(booksController().answerText.peek()).toBe('');
+    expect(currentFatwa()).toMatchObject({ answer: '', ready: false });
+    expect(topLayer().getByRole('progressbar')).toBeTruthy();
+
+    await waitFor(() => expect(currentFatwa().ready).toBe(true));
+    expect(currentFatwa()).toEqual({ ...opened(record), ready: true });
+    expect(lines()).toContain(`show here fatwa id for fav ${record.id}`);
+    expect(topLayer().getByTestId('details-question').textContent).toBe(record.question);
+  });
+
+  it('a failed details request leaves the screen without the fatwa read before', async () => {
+    await openLoadedList();
+    homeController().openFatwa(previous);
+    // The details of the fatwa read before are still held.
+    await homeController().getDetailsPageData(important[2]!.id);
+    await api.fault({ path: `/api/view/1/${important[0]!.id}`, status: 404, times: 1 });
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    await waitFor(() => expect(homeController().isLoading.peek()).toBe(false));
+    const details = topLayer();
+    expect(details.getByTestId('details-header').firstElementChild!.textContent).toBe('سوال نمبر:');
+    expect(details.getByTestId('details-question').textContent).toBe('');
+    expect(booksController().answerText.peek()).toBe('');
+    // The toolbar acts on nothing: the fields still describe the fatwa read before.
+    expect(currentFatwa()).toMatchObject({ fatwaId: previous.fatwaId, ready: false });
+    expect(lines().some((l) => l.startsWith('show here fatwa id for fav '))).toBe(false);
+  });
+
+  it('ignores taps while a tap’s details load', async () => {
+    await openLoadedList();
+    await api.fault({ path: `/api/view/1/${important[0]!.id}`, delayMs: 200, times: 1 });
+    const [first, second] = rows().map((row) => within(row).getByRole('button'));
+    fireEvent.click(first!);
+    fireEvent.click(second!);
+    fireEvent.click(first!);
+    await waitFor(() => expect(currentFatwa().ready).toBe(true));
+    expect(currentFatwa().fatwaId).toBe(important[0]!.id);
+    expect(Nav.main.length).toBe(3);
+    expect(await requestedDetails()).toBe(1);
+  });
+
+  it('details that arrive after the list closed open nothing', async () => {
+    await openLoadedList();
+    await api.fault({ path: `/api/view/1/${important[0]!.id}`, delayMs: 200, times: 1 });
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    act(() => void Nav.back());
+    act(() => void Nav.back());
+    await disposed();
+    await waitFor(() => expect(homeController().isLoading.peek()).toBe(false));
+    expect(currentFatwa().ready).toBe(false);
+    expect(lines().some((l) => l.startsWith('show here fatwa id for fav '))).toBe(false);
+  });
+
+  it('a late answer for a tap in a list closed meanwhile is discarded for the newer tap', async () => {
+    await openLoadedList();
+    const [late, newer] = important;
+    await api.fault({ path: `/api/view/1/${late!.id}`, delayMs: 300, times: 1 });
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    act(() => void Nav.back());
+    act(() => void Nav.back());
+    await disposed();
+    openList();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+    fireEvent.click(within(rows()[1]!).getByRole('button'));
+    await waitFor(() => expect(currentFatwa().ready).toBe(true));
+    // The earlier tap's answer has arrived by now, and changed nothing.
+    await waitFor(() =>
+      expect(lines()).toContain(
+        ` api url in books ======>:${api.servers.apiBaseUrl}view/1/${late!.id}`,
+      ),
+    );
+    expect(currentFatwa()).toEqual({ ...opened(newer!), ready: true });
+    expect(homeController().detailsPageData.peek().question?.id).toBe(newer!.id);
+    expect(topLayer().getByTestId('details-question').textContent).toBe(newer!.question);
+  });
+});

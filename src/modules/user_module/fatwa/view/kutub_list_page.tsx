@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import { Routes } from '../../../../app_routes/app_routes';
+import * as details_page_model from '../../../../model/details_page_model';
+import type * as fatwa_old_model from '../../../../model/fatwa_old_model';
+import { textForm } from '../../../../model/fields';
+import { print } from '../../../../platform/console_log';
+import { Nav, useRoute } from '../../../../platform/navigator';
+import { Obx } from '../../../../platform/reactive';
+import { registry } from '../../../../platform/registry';
+import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { PagedList } from '../../../global_widgets/paged_list';
+import { Spinner } from '../../../global_widgets/spinner';
+import { DetailsPage } from '../../books/view/details_page';
+import { booksController, homeController } from '../../controllers';
+import type { FatwaOnScreen } from '../../home/controller/home_controller';
+import { FatwaController } from '../controller/fatwa_controller';
+import './kutub_list_page.css';
+
+/** A curated list's fatwa as its details screen shows it, once the details are stored. */
+export function listedFatwa(
+  id: number,
+  details: details_page_model.DetailsPageModel,
+  answer: string,
+): FatwaOnScreen {
+  const record = details.question;
+  const text = (value: Parameters<typeof textForm>[0]) => (record ? textForm(value) : '');
+  return {
+    question: text(record?.question),
+    createdAt: text(record?.createdAt),
+    fatwaNo: text(record?.fatwaNo),
+    viewCount: text(record?.viewCount),
+    fatwaId: id,
+    answer,
+  };
+}
+
+/**
+ * Opens a row: the details screen at once, with its spinner, then the details. Until they
+ * are stored the screen shows nothing of the fatwa read before and the toolbar acts on
+ * nothing; a failure leaves it so. A tap while another tap's details load is ignored.
+ */
+export function openListedFatwa(
+  controller: FatwaController,
+  row: fatwa_old_model.FatwaDataModel,
+): Promise<void> {
+  const home = homeController();
+  const books = booksController();
+  return controller.detailsTap.run(
+    async () => {
+      home.isLoading.value = true;
+      void Nav.to(() => <DetailsPage />, { name: Routes.detailsPage });
+      books.answerText.value = '';
+      home.currentAnswer.value = '';
+      home.detailsPageData.value = new details_page_model.DetailsPageModel();
+      home.awaitFatwa();
+      await home.getDetailsPageData(row.id);
+    },
+    () => {
+      print('show here fatwa id for fav ', row.id);
+      home.openFatwa(listedFatwa(row.id, home.detailsPageData.peek(), books.answerText.peek()));
+    },
+  );
+}
+
+function FatwaRow({
+  row,
+  controller,
+}: {
+  row: fatwa_old_model.FatwaDataModel;
+  controller: FatwaController;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="fatwa-row"
+      // The API client has shown a failed request; the details screen stays open, empty.
+      onClick={() => void openListedFatwa(controller, row).catch(() => {})}
+    >
+      <span className="fatwa-row-card card">
+        <span className="txt17_black_normal fatwa-row-question">{row.question}</span>
+        <span className="txt17_black_normal fatwa-row-views">{'مناظر: ' + row.viewCount}</span>
+      </span>
+    </button>
+  );
+}
+
+/** One curated list, loaded page by page as it is scrolled. */
+export function KutubListPage({ type }: { type: string }): ReactNode {
+  // Registered at each build: the registry keeps the live instance of the first build,
+  // tied to this screen's route and closed with it, and drops the new one unstarted.
+  const controller = registry.register(new FatwaController(type));
+  const route = useRoute();
+  const home = homeController();
+  return (
+    <AppScaffold
+      back
+      onBack={() => route?.stack.pop()}
+      title={<Obx>{() => home.pageTitle.value}</Obx>}
+    >
+      <Obx>
+        {() => {
+          const rows = controller.fatwaList.items;
+          if (controller.isLoading.value && rows.length === 0) {
+            return (
+              <div className="spinner-centre">
+                <Spinner />
+              </div>
+            );
+          }
+          // Rows only append, and a server may repeat one: rows are keyed by their place.
+          return (
+            <PagedList
+              label={home.pageTitle.value}
+              className="fatwa-list"
+              count={rows.length}
+              renderRow={(i) => <FatwaRow row={rows[i]!} controller={controller} />}
+              footer={
+                <Obx>
+                  {() =>
+                    controller.isLoading.value ? (
+                      <div
+                        className="list-footer"
+                        style={{ padding: 20 }}
+                        data-testid="list-footer-spinner"
+                      >
+                        <Spinner />
+                      </div>
+                    ) : (
+                      <span className="list-footer-empty" />
+                    )
+                  }
+                </Obx>
+              }
+              onScroll={(position) => controller.scrollController?.report(position)}
+            />
+          );
+        }}
+      </Obx>
+    </AppScaffold>
+  );
+}

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../../../../app_routes/app_routes';
+import * as vistorModel from '../../../../model/vistorModel';
+import { Nav, StackView } from '../../../../platform/navigator';
+import { registry } from '../../../../platform/registry';
+import { DashboardController } from '../../../dashboard/controller/dashboard_controller';
+import { homeController } from '../../controllers';
+import { HomeController } from '../controller/home_controller';
+import DefaultGraphAnalysis, { GraphAnalysis } from './graph_analysis';
+
+/** Each tile's label and the count above it, in reading order. */
+const tiles = () =>
+  [...document.querySelectorAll('.route-layer:last-child .home-container')].map((tile) => [
+    tile.querySelector('.home-container-title')!.textContent,
+    tile.querySelector('.home-container-count')!.textContent,
+  ]);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(DashboardController.prototype, 'onInit').mockImplementation(() => {});
+  Nav.reset();
+  registry.reset();
+  registry.register(new HomeController());
+  registry.register(new DashboardController());
+  Nav.configure([{ name: Routes.graphanalysis, page: () => <GraphAnalysis /> }]);
+  homeController().pageTitle.value = 'اعداد و شمار';
+  render(
+    <StrictMode>
+      <StackView stack={Nav.main} />
+    </StrictMode>,
+  );
+  act(() => void Nav.to(() => <GraphAnalysis />, { name: Routes.dashboardView }));
+});
+
+describe('the statistics screen', () => {
+  it('is the default export too, for the route table', () => {
+    expect(DefaultGraphAnalysis).toBe(GraphAnalysis);
+  });
+
+  it.each([
+    [
+      'today 5, week 40, month 200 and total 9000',
+      { today: 5, week: 40, month: 200, total: 9000 },
+      ['200', '40', '9000', '5'],
+    ],
+    ['no counts (before the fetch, or after it failed)', {}, ['0', '0', '0', '0']],
+    ['only today', { today: 3 }, ['0', '0', '0', '3']],
+    ['zeros', { today: 0, week: 0, month: 0, total: 0 }, ['0', '0', '0', '0']],
+  ])('with %s', (_name, counts, shown) => {
+    act(() => void (homeController().visitorsData.value = new vistorModel.VisitorsModel(counts)));
+    expect(tiles()).toEqual([
+      ['اہم فتاویٰ', shown[0]],
+      ['تازہ ترین جوابات', shown[1]],
+      ['اعداد و شمار', shown[2]],
+      ['متفرق فتاویٰ', shown[3]],
+    ]);
+  });
+
+  it('follows the counts as they arrive, and the title as it changes', () => {
+    expect(tiles().map(([, count]) => count)).toEqual(['0', '0', '0', '0']);
+    act(() => {
+      homeController().visitorsData.value = new vistorModel.VisitorsModel({ total: 12 });
+      homeController().pageTitle.value = 'نیا عنوان';
+    });
+    expect(tiles()[2]).toEqual(['اعداد و شمار', '12']);
+    expect(document.querySelector('.app-bar-title')!.textContent).toBe('نیا عنوان');
+  });
+
+  it('shows highlighted tiles; only "اعداد و شمار" reacts to a tap', () => {
+    expect(document.querySelectorAll('.home-container-box.highlighted')).toHaveLength(4);
+    expect(document.querySelectorAll('.home-container img')).toHaveLength(0);
+    const buttons = screen.getAllByRole('button').filter((b) => b.closest('.graph-tiles'));
+    expect(buttons.map((b) => b.querySelector('.home-container-title')!.textContent)).toEqual([
+      'اعداد و شمار',
+    ]);
+  });
+
+  it('"اعداد و شمار" opens the full-screen statistics, unless they are the current screen', () => {
+    fireEvent.click(screen.getByRole('button', { name: 'اعداد و شمار' }));
+    expect(Nav.main.routes.peek().map((r) => r.name)).toEqual([
+      Routes.dashboardView,
+      Routes.graphanalysis,
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'اعداد و شمار' }));
+    expect(Nav.main.length).toBe(2);
+  });
+
+  it('its drawer switches the tab and closes the full-screen statistics', () => {
+    fireEvent.click(screen.getByRole('button', { name: 'اعداد و شمار' }));
+    fireEvent.click(screen.getByRole('button', { name: 'مینو' }));
+    fireEvent.click(screen.getByRole('button', { name: 'کتب فتاویٰ' }));
+    expect(registry.find(DashboardController).currentIndex.peek()).toBe(1);
+    expect(Nav.main.routes.peek().map((r) => r.name)).toEqual([Routes.dashboardView]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import './home_container.css';
+
+export interface HomeContainerProps {
+  /** A number on primary blue in place of a picture on white. */
+  highlighted?: boolean;
+  title: string;
+  /** File name of the picture, under "assets/images/". */
+  imageName: string;
+  /** The number a highlighted tile shows; "0" when absent. */
+  count?: string;
+  /** Makes the tile a button. */
+  onTap?: () => void;
+}
+
+/** A square tile of the home page and the statistics screen. */
+export function HomeContainer({
+  highlighted,
+  title,
+  imageName,
+  count,
+  onTap,
+}: HomeContainerProps): ReactNode {
+  const box = highlighted ? (
+    <div className="home-container-box highlighted">
+      <span className="txt22_white home-container-count">{count ?? '0'}</span>
+      <span className="txt22_white home-container-title">{title}</span>
+    </div>
+  ) : (
+    <div className="home-container-box">
+      <img className="home-container-picture" src={`assets/images/${imageName}`} alt="" />
+      <span className="txt22_primary home-container-title">{title}</span>
+    </div>
+  );
+  if (!onTap) return <div className="home-container card">{box}</div>;
+  // Named by its label alone: a highlighted tile's count is shown, not part of its name.
+  return (
+    <button type="button" className="home-container card" aria-label={title} onClick={onTap}>
+      {box}
+    </button>
+  );
+}
