@@ -1,5 +1,8 @@
 import './paged_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Observable } from '../../platform/observable';
+import { Obx } from '../../platform/reactive';
+import { Spinner } from './spinner';
 import { useRef, type ReactNode } from 'react';
 
 /** Where a list stands when it reports a scroll. */
@@ -102,5 +105,31 @@ export function PagedList(props: PagedListProps): ReactNode {
         ))}
       </div>
     </div>
+  );
+}
+
+/**
+ * A list's footer: a spinner while `loading` reads true, otherwise `idle` (an empty line by
+ * default).
+ */
+export function ListFooter({
+  loading,
+  idle = <span className="list-footer-empty" />,
+}: {
+  loading: Observable<boolean>;
+  idle?: ReactNode;
+}): ReactNode {
+  return (
+    <Obx>
+      {() =>
+        loading.value ? (
+          <div className="list-footer list-footer-busy" data-testid="list-footer-spinner">
+            <Spinner />
+          </div>
+        ) : (
+          idle
+        )
+      }
+    </Obx>
   );
 }

@@ -7,8 +7,12 @@ import { textForm } from '../../../../model/fields';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { isAtEnd, PagedList, type ScrollReport } from '../../../global_widgets/paged_list';
-import { Spinner } from '../../../global_widgets/spinner';
+import {
+  isAtEnd,
+  ListFooter,
+  PagedList,
+  type ScrollReport,
+} from '../../../global_widgets/paged_list';
 import { booksController, homeController, topicsController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
 import { openFatwaDetails } from '../../open_fatwa';
@@ -73,22 +77,6 @@ function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: 
   );
 }
 
-function Footer(): ReactNode {
-  return (
-    <Obx>
-      {() =>
-        topicsController().isLoading.value ? (
-          <div className="list-footer" style={{ padding: 20 }} data-testid="list-footer-spinner">
-            <Spinner />
-          </div>
-        ) : (
-          <div className="list-footer topic-list-end">Data is Not more</div>
-        )
-      }
-    </Obx>
-  );
-}
-
 /** One topic's questions, page by page as the list is scrolled. */
 export function CategoriesDetails(): ReactNode {
   // Read as the screen is built; a later change of the title alone does not rebuild it.
@@ -105,7 +93,12 @@ export function CategoriesDetails(): ReactNode {
               count={rows.length}
               rowKey={(i) => rows[i]?.id ?? `i${i}`}
               renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
-              footer={<Footer />}
+              footer={
+                <ListFooter
+                  loading={topicsController().isLoading}
+                  idle={<div className="list-footer topic-list-end">Data is Not more</div>}
+                />
+              }
               onScroll={onScroll}
             />
           );

@@ -8,8 +8,12 @@ import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { isAtEnd, PagedList, type ScrollReport } from '../../../global_widgets/paged_list';
-import { Spinner } from '../../../global_widgets/spinner';
+import {
+  isAtEnd,
+  ListFooter,
+  PagedList,
+  type ScrollReport,
+} from '../../../global_widgets/paged_list';
 import { homeController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
 import { openFatwaDetails } from '../../open_fatwa';
@@ -91,23 +95,7 @@ export function QuestionsData(): ReactNode {
               count={rows.length}
               rowKey={(i) => rows[i]?.id ?? `i${i}`}
               renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
-              footer={
-                <Obx>
-                  {() =>
-                    home.isLoading.value ? (
-                      <div
-                        className="list-footer"
-                        style={{ padding: 20 }}
-                        data-testid="list-footer-spinner"
-                      >
-                        <Spinner />
-                      </div>
-                    ) : (
-                      <span className="list-footer-empty" />
-                    )
-                  }
-                </Obx>
-              }
+              footer={<ListFooter loading={home.isLoading} />}
               onScroll={onScroll}
             />
           );

@@ -8,7 +8,7 @@ import { Nav, useRoute } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { registry } from '../../../../platform/registry';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { PagedList } from '../../../global_widgets/paged_list';
+import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
 import { Spinner } from '../../../global_widgets/spinner';
 import { DetailsPage } from '../../books/view/details_page';
 import { booksController, homeController } from '../../controllers';
@@ -114,23 +114,7 @@ export function KutubListPage({ type }: { type: string }): ReactNode {
               className="fatwa-list"
               count={rows.length}
               renderRow={(i) => <FatwaRow row={rows[i]!} controller={controller} />}
-              footer={
-                <Obx>
-                  {() =>
-                    controller.isLoading.value ? (
-                      <div
-                        className="list-footer"
-                        style={{ padding: 20 }}
-                        data-testid="list-footer-spinner"
-                      >
-                        <Spinner />
-                      </div>
-                    ) : (
-                      <span className="list-footer-empty" />
-                    )
-                  }
-                </Obx>
-              }
+              footer={<ListFooter loading={controller.isLoading} />}
               onScroll={(position) => controller.scrollController?.report(position)}
             />
           );

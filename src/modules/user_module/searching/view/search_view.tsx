@@ -5,7 +5,12 @@ import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { isAtEnd, PagedList, type ScrollReport } from '../../../global_widgets/paged_list';
+import {
+  isAtEnd,
+  ListFooter,
+  PagedList,
+  type ScrollReport,
+} from '../../../global_widgets/paged_list';
 import { Spinner } from '../../../global_widgets/spinner';
 import { booksController, datasearchController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
@@ -110,23 +115,7 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
               className="search-list"
               count={rows.length}
               renderRow={(i) => <ResultRow row={rows[i]!} />}
-              footer={
-                <Obx>
-                  {() =>
-                    search.isLoading.value ? (
-                      <div
-                        className="list-footer"
-                        style={{ padding: 20 }}
-                        data-testid="list-footer-spinner"
-                      >
-                        <Spinner />
-                      </div>
-                    ) : (
-                      <span className="list-footer-empty" />
-                    )
-                  }
-                </Obx>
-              }
+              footer={<ListFooter loading={search.isLoading} />}
               onScroll={onScroll}
             />
           );
