@@ -44,6 +44,11 @@ export async function openApp(
     hasTouch: true,
   });
   await setup?.(context);
+  return openAppIn(context, path);
+}
+
+/** Opens the app in a new page (a new tab) of an existing browser context. */
+export async function openAppIn(context: BrowserContext, path = ''): Promise<AppPage> {
   const page = await context.newPage();
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
