@@ -7,6 +7,10 @@ import { registry } from '../../../../platform/registry';
 import { booksController, favoriteController, homeController } from '../../controllers';
 import { FavoriteController } from '../../fav_view/controller/favorite_controller';
 import { HomeController, type FatwaOnScreen } from '../../home/controller/home_controller';
+import { CustomDetailsWidget } from '../../../global_widgets/custom_details_widget';
+import { datasearchController } from '../../controllers';
+import { DataSearchController } from '../../searching/controller/data_search_controller';
+import { DetailsPage } from '../view/details_page';
 import { BooksController } from '../controller/books_controller';
 import {
   ADD_FAVORITE_LABEL,
@@ -43,6 +47,7 @@ beforeEach(() => {
   registry.register(new HomeController());
   registry.register(new BooksController());
   registry.register(new FavoriteController());
+  registry.register(new DataSearchController());
 });
 
 const heart = () => screen.getByRole('button', { name: /^پسندیدہ (میں شامل کریں|سے نکالیں)$/ });
@@ -125,6 +130,30 @@ describe('PageAppBar', () => {
     fireEvent.change(slider, { target: { value: '12.7' } });
     expect(booksController().fontSize.peek()).toBe(12.7);
     expect(screen.getByText('FontSize: 24')).toBeTruthy();
+  });
+});
+
+describe('the font-size slider', () => {
+  it('re-renders every open answer at the new size', () => {
+    render(
+      <>
+        <DetailsPage />
+        <CustomDetailsWidget
+          {...{ fatwaNo: '1', date: 'null', viewCount: '2', answer: '<p>جواب</p>', question: 'س' }}
+          toolbar={<PageAppBar answer="currentAnswer" />}
+          isLoading={datasearchController().isDetailsLoading}
+          fontSize={booksController().fontSize}
+        />
+        <OverlayHost />
+      </>,
+    );
+    const sizes = () =>
+      [...document.querySelectorAll<HTMLElement>('.answer-html')].map((el) => el.style.fontSize);
+    expect(sizes()).toEqual(['22px', '22px']);
+    fireEvent.click(screen.getAllByRole('button', { name: FONT_SIZE_LABEL })[1]!);
+    const slider = screen.getByRole('slider', { name: FONT_SIZE_LABEL, hidden: true });
+    fireEvent.change(slider, { target: { value: '6.5' } });
+    expect(sizes()).toEqual(['28.5px', '28.5px']);
   });
 });
 
