@@ -1,4 +1,5 @@
 import { isNative } from '../app_lifecycle';
+import { workerBackend } from './worker_backend';
 import {
   SqliteError,
   type Connection,
@@ -90,7 +91,9 @@ export function setSqliteBackend(backend: SqliteBackend | undefined): void {
 async function platformBackend(): Promise<SqliteBackend> {
   if (backendOverride) return backendOverride;
   if (isNative()) return (await import('./android_backend')).androidBackend;
-  return (await import('./worker_backend')).workerBackend;
+  // A browser's store opens behind the launch screen: its few lines come with the app rather
+  // than as one more round trip before the worker can even be asked for.
+  return workerBackend;
 }
 
 /**

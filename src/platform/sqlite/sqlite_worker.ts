@@ -74,8 +74,30 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function open(name: string, storage: boolean): Promise<Opened> {
-  const sqlite3 = await sqlite3InitModule();
+type InitOptions = {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): void;
+};
+
+/** The engine, from the module the page compiled while this worker loaded, when it sent one. */
+function loadEngine(compiled: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
+  const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
+  if (!compiled) return init();
+  return init({
+    instantiateWasm(imports, done) {
+      void WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled));
+    },
+  });
+}
+
+async function open(
+  name: string,
+  storage: boolean,
+  compiled: WebAssembly.Module | undefined,
+): Promise<Opened> {
+  const sqlite3 = await loadEngine(compiled);
   const inMemory = (reason: 'no-storage' | 'other-tab'): Opened => ({
     calls: wasmCalls(sqlite3, new sqlite3.oo1.DB(':memory:')),
     durability: { kept: false, reason },
@@ -95,7 +117,7 @@ async function open(name: string, storage: boolean): Promise<Opened> {
 
 async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
   if (request.kind === 'open') {
-    opened ??= open(request.name, request.storage);
+    opened ??= open(request.name, request.storage, request.engine);
     return (await opened).durability;
   }
   if (!opened) throw new Error('The database is not open.');

@@ -1,3 +1,4 @@
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import {
   SqliteError,
   type Connection,
@@ -19,8 +20,19 @@ function pageHasFileSystem(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 }
 
+/**
+ * The engine compiled here while the worker's own script loads, instead of after it: the two
+ * downloads and compilations are most of what opening the store costs. Nothing when this
+ * browser cannot; the worker then fetches the engine itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | undefined> {
+  if (typeof WebAssembly?.compileStreaming !== 'function') return Promise.resolve(undefined);
+  return WebAssembly.compileStreaming(fetch(engineUrl)).catch(() => undefined);
+}
+
 /** One worker per database, answering in the order it was asked. */
 async function connect(name: string): Promise<OpenedConnection> {
+  const engine = compileEngine();
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
     type: 'module',
     name: `sqlite ${name}`,
@@ -60,7 +72,12 @@ async function connect(name: string): Promise<OpenedConnection> {
 
   let durability: Durability;
   try {
-    durability = await ask({ kind: 'open', name, storage: pageHasFileSystem() });
+    durability = await ask({
+      kind: 'open',
+      name,
+      storage: pageHasFileSystem(),
+      engine: await engine,
+    });
   } catch (error) {
     worker.terminate();
     throw error;
