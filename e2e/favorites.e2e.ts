@@ -215,7 +215,9 @@ describe('favourites', () => {
     await heart(page, ADD).waitFor();
     await back(page);
     await page.getByText(EMPTY, { exact: true }).waitFor();
-    const trouble = app.lines.filter((l) => /pageerror|Uncaught|Unhandled|Error (adding|deleting)/.test(l));
+    const trouble = app.lines.filter((l) =>
+      /pageerror|Uncaught|Unhandled|Error (adding|deleting)/.test(l),
+    );
     expect(trouble).toEqual([]);
     expect(await page.getByRole('alert').count()).toBe(0);
   });
