@@ -149,12 +149,16 @@ const bench: FavoritesBench = {
         bench.open(100_000 + i, answer);
         const add = await bench.tap();
         const remove = await bench.tap();
-        if (timed) (figures.tapAdd.push(add), figures.tapRemove.push(remove));
+        if (!timed) return;
+        figures.tapAdd.push(add);
+        figures.tapRemove.push(remove);
       };
       const sql = async () => {
         const add = await bench.sql(200_000 + i, answer, 'insert');
         const remove = await bench.sql(200_000 + i, answer, 'delete');
-        if (timed) (figures.sqlAdd.push(add), figures.sqlRemove.push(remove));
+        if (!timed) return;
+        figures.sqlAdd.push(add);
+        figures.sqlRemove.push(remove);
       };
       // Alternating which goes first, so neither always meets a warmer engine.
       if (i % 2 === 0) await taps().then(sql);
