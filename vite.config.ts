@@ -20,6 +20,11 @@ export default defineConfig(({ command, mode }) => {
       // Every browser the app supports preloads modules itself.
       modulePreload: { polyfill: false },
     },
+    // The database worker imports the SQLite WebAssembly module, which finds its .wasm
+    // beside itself: bundled as an ES module worker it keeps working, and the dev server
+    // must serve the package as it is rather than pre-bundle it.
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1', strictPort: false },
   };
 });

@@ -6,6 +6,7 @@ const benches: Array<[string, () => Promise<BenchResult>]> = [
   ['records', async () => (await import('./records_decode.ts')).benchRecordsDecode()],
   ['paging', async () => (await import('./paging.ts')).benchPaging()],
   ['answer_html', async () => (await import('./answer_html.ts')).benchAnswerHtml()],
+  ['favorites', async () => (await import('./favorites.ts')).benchFavorites()],
 ];
 
 const only = process.argv.slice(2);

@@ -53,8 +53,17 @@ export async function openApp(
     hasTouch: true,
   });
   await setup?.(context);
+  return openAppIn(context, path, options.beforeLoad);
+}
+
+/** Opens the app in a new page (a new tab) of an existing browser context. */
+export async function openAppIn(
+  context: BrowserContext,
+  path = '',
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<AppPage> {
   const page = await context.newPage();
-  await options.beforeLoad?.(page);
+  await beforeLoad?.(page);
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
   page.on('console', (msg) => {

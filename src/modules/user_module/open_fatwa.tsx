@@ -18,7 +18,7 @@ export function openFatwaDetails(fatwa: FatwaOnScreen): void {
         viewCount={fatwa.viewCount}
         answer={fatwa.answer}
         question={fatwa.question}
-        toolbar={<PageAppBar />}
+        toolbar={<PageAppBar answer="currentAnswer" />}
         isLoading={datasearchController().isDetailsLoading}
         fontSize={booksController().fontSize}
       />

@@ -17,6 +17,7 @@ import { textForm } from '../../../../model/fields';
 import { parseDateTime } from '../../../../utils/date_time';
 import { openTopicQuestions } from './categories_details';
 import { TopicsScreen } from './topics_screen';
+import { FavoriteController } from '../../fav_view/controller/favorite_controller';
 
 const archive = generateArchive();
 const api = withSampleApi();
@@ -68,6 +69,10 @@ beforeEach(async () => {
   home.onInit = () => {};
   registry.register(home);
   registry.register(new BooksController());
+  // The details screen's toolbar follows the favourites; no store is opened here.
+  const favorites = new FavoriteController();
+  favorites.onInit = () => {};
+  registry.register(favorites);
   registry.register(new TopicsController());
   registry.register(new DataSearchController());
   await api.fault({ path: '/api/categories', body: JSON.stringify({ category: listed }) });

@@ -1,23 +1,137 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Copy, Heart, Share2, Type } from 'lucide-react';
+import type { Observable } from '../../../../platform/observable';
+import { showDialog } from '../../../../platform/overlays';
+import { Obx } from '../../../../platform/reactive';
+import { registry } from '../../../../platform/registry';
+import { homeController } from '../../controllers';
+import { BooksController } from '../controller/books_controller';
+import {
+  copyAnswer,
+  fatwaReady,
+  isCurrentFavorite,
+  shareFatwa,
+  toggleFavorite,
+} from './reading_actions';
+import './page_app_bar.css';
+
+export const FONT_SIZE_LABEL = 'فونٹ کا سائز';
+export const COPY_LABEL = 'کاپی کریں';
+export const SHARE_LABEL = 'شیئر کریں';
+export const ADD_FAVORITE_LABEL = 'پسندیدہ میں شامل کریں';
+export const REMOVE_FAVORITE_LABEL = 'پسندیدہ سے نکالیں';
+
+/** The reading size offset's range; the label shows its integer part plus 12. */
+export const FONT_SIZE_MAX = 13;
+
+export function fontSizeLabel(fontSize: number): string {
+  return 'FontSize: ' + (Math.trunc(fontSize) + 12);
+}
+
+function FontSizeDialog({ fontSize }: { fontSize: Observable<number> }): ReactNode {
+  return (
+    <Obx>
+      {() => {
+        const value = fontSize.value;
+        return (
+          <div dir="rtl" className="font-size-dialog-content">
+            <span className="font-size-dialog-label">{fontSizeLabel(value)}</span>
+            <input
+              type="range"
+              className="font-size-slider"
+              aria-label={FONT_SIZE_LABEL}
+              min={0}
+              max={FONT_SIZE_MAX}
+              step="any"
+              value={value}
+              onChange={(event) => (fontSize.value = Number(event.currentTarget.value))}
+            />
+          </div>
+        );
+      }}
+    </Obx>
+  );
+}
+
+export interface PageAppBarProps {
+  /**
+   * The answer that copy and share take. The details page shows the app-wide `answerText`;
+   * a screen built from values shows its own answer, which opening it made `currentAnswer`.
+   */
+  answer?: 'answerText' | 'currentAnswer';
+}
 
 /**
- * The reading toolbar of the fatwa details screens: a row packed towards its end edge.
- * Its four actions (font size, copy, favourite, share) are not built yet.
+ * The reading toolbar of the fatwa details screens: font size, copy, favourite and share,
+ * packed towards the row's end edge.
  */
-export function PageAppBar(): ReactNode {
+export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNode {
+  // Registering keeps the app-wide instance that start-up registered.
+  const [controller] = useState(() => registry.register(new BooksController()));
+  const answerNow = () =>
+    answer === 'currentAnswer'
+      ? homeController().currentAnswer.peek()
+      : controller.answerText.peek();
   return (
-    <div
-      role="toolbar"
-      className="page-app-bar"
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        height: '100%',
-      }}
-    />
+    <div role="toolbar" className="page-app-bar">
+      <button
+        type="button"
+        className="app-bar-button page-app-bar-button"
+        aria-label={FONT_SIZE_LABEL}
+        onClick={() =>
+          showDialog(() => <FontSizeDialog fontSize={controller.fontSize} />, {
+            className: 'font-size-dialog',
+          })
+        }
+      >
+        <Type size={22} aria-hidden="true" />
+      </button>
+      <Obx>
+        {() => (
+          <button
+            type="button"
+            className="app-bar-button page-app-bar-button"
+            aria-label={COPY_LABEL}
+            aria-disabled={!homeController().isFatwaReady.value}
+            onClick={() => void copyAnswer(answerNow())}
+          >
+            <Copy size={22} aria-hidden="true" />
+          </button>
+        )}
+      </Obx>
+      <Obx>
+        {() => {
+          const favorite = isCurrentFavorite();
+          const home = homeController();
+          const inert = !home.isFatwaReady.value || home.currentFatwaId.value === 0;
+          return (
+            <button
+              type="button"
+              className={`app-bar-button page-app-bar-button page-app-bar-heart${favorite ? ' is-favorite' : ''}`}
+              aria-label={favorite ? REMOVE_FAVORITE_LABEL : ADD_FAVORITE_LABEL}
+              aria-disabled={inert}
+              onClick={toggleFavorite}
+            >
+              <Heart size={22} aria-hidden="true" fill={favorite ? 'currentColor' : 'none'} />
+            </button>
+          );
+        }}
+      </Obx>
+      <Obx>
+        {() => (
+          <button
+            type="button"
+            className="app-bar-button page-app-bar-button"
+            aria-label={SHARE_LABEL}
+            aria-disabled={!homeController().isFatwaReady.value}
+            onClick={() => {
+              if (fatwaReady()) void shareFatwa(answerNow());
+            }}
+          >
+            <Share2 size={22} aria-hidden="true" />
+          </button>
+        )}
+      </Obx>
+    </div>
   );
 }

@@ -13,6 +13,7 @@ import { booksController, homeController } from '../../controllers';
 import { HomeController, type FatwaOnScreen } from '../../home/controller/home_controller';
 import { FatwaController } from '../controller/fatwa_controller';
 import { KutubListPage } from './kutub_list_page';
+import { FavoriteController } from '../../fav_view/controller/favorite_controller';
 
 const api = withSampleApi();
 withListViewport();
@@ -77,6 +78,10 @@ beforeEach(() => {
   Nav.reset();
   registry.register(new HomeController());
   registry.register(new BooksController());
+  // The details screen's toolbar follows the favourites; no store is opened here.
+  const favorites = new FavoriteController();
+  favorites.onInit = () => {};
+  registry.register(favorites);
   homeController().pageTitle.value = 'اہم فتاویٰ';
 });
 

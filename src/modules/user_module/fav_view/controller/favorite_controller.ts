@@ -1,7 +1,137 @@
 import { Controller } from '../../../../platform/controller';
+import { print } from '../../../../platform/console_log';
+import { Observable, ObservableList } from '../../../../platform/observable';
+import { showToast } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
+import type { Durability } from '../../../../platform/sqlite/sqlite';
+import { DatabaseHelper } from '../../../../database_helper/database_helper';
+import { FavoriteItem } from '../../../../model/favorite_item';
 
+/** Where the favourites stand: the first load running, loaded, or the store unreadable. */
+export type FavoritesState = 'loading' | 'ready' | 'failed';
+
+export const NOT_KEPT_NOTICE =
+  'یہ براؤزر پسندیدہ محفوظ نہیں رکھ سکتا: یہاں شامل کیے گئے پسندیدہ اس وزٹ کے بعد باقی نہیں رہیں گے۔';
+export const OTHER_TAB_NOTICE =
+  'پسندیدہ ایک اور ٹیب میں کھلے ہیں: یہاں شامل کیے گئے پسندیدہ محفوظ نہیں ہوں گے۔';
+export const STORE_FAILED_MESSAGE = 'پسندیدہ کھولے نہیں جا سکے۔ ایپ دوبارہ کھول کر دیکھیں۔';
+
+export interface FavoriteValues {
+  id: number;
+  title: string;
+  questionCount: string;
+  viewCount: string;
+  questionid: string;
+  details: string;
+  date: string;
+}
+
+function noticeFor(durability: Durability): string {
+  if (durability.kept) return '';
+  return durability.reason === 'other-tab' ? OTHER_TAB_NOTICE : NOT_KEPT_NOTICE;
+}
+
+const store = () => DatabaseHelper.instance;
+
+/**
+ * The favourites, mirrored from the store. Store operations run one after another, each
+ * write followed by a reload, so the list always shows what is stored; a tap for a fatwa
+ * whose operation is still running is ignored, so a quick double tap cannot store a
+ * fatwa twice or fail on its own earlier write.
+ */
 export class FavoriteController extends Controller {
   static readonly serviceName = 'FavoriteController';
   static readonly instance = registry.lookup(FavoriteController);
+
+  /** All stored favourites in the store's order, ascending fatwa id. */
+  readonly favorites = new ObservableList<FavoriteItem>();
+  readonly loadState = new Observable<FavoritesState>('loading');
+  /** Why favourites added now will not be kept, when the store lives in memory. */
+  readonly storageNotice = new Observable('');
+
+  private readonly busy = new Set<number>();
+  private queue: Promise<void> = Promise.resolve();
+  private noticeShown = false;
+
+  override onInit(): void {
+    super.onInit();
+    void this.fetchFavorites();
+  }
+
+  /** Whether an operation for this fatwa is running (its taps are ignored meanwhile). */
+  isBusy(id: number): boolean {
+    return this.busy.has(id);
+  }
+
+  /** Reads every stored row and replaces the whole list with them. */
+  fetchFavorites(): Promise<void> {
+    return this.serial(() => this.load());
+  }
+
+  async addFavorite(values: FavoriteValues): Promise<void> {
+    const item = new FavoriteItem(values);
+    await this.write(values.id, 'Error adding favorite: ', async (helper) => {
+      await helper.insertFavorite(item.toMap());
+      this.tellOnceIfNotKept();
+    });
+  }
+
+  async deleteFavorite(id: number): Promise<void> {
+    await this.write(id, 'Error deleting favorite: ', async (helper) => {
+      await helper.deleteFavorite(id);
+    });
+  }
+
+  /** True when a stored favourite has this id; a reactive region calling it follows the list. */
+  isFavoriteItem(id: number): boolean {
+    return this.favorites.items.some((item) => item.id === id);
+  }
+
+  private serial(operation: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * One write and the reload after it, in turn with every other store operation. A failed
+   * write is logged and still reloaded, so the list and the heart show what is stored.
+   */
+  private write(
+    id: number,
+    failureLine: string,
+    change: (helper: DatabaseHelper) => Promise<void>,
+  ): Promise<void> {
+    if (this.busy.has(id)) return Promise.resolve();
+    this.busy.add(id);
+    return this.serial(async () => {
+      try {
+        await change(store());
+      } catch (error) {
+        print(failureLine, error);
+      }
+      await this.load();
+    }).finally(() => this.busy.delete(id));
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const db = await store().database;
+      this.storageNotice.value = noticeFor(db.durability);
+      const rows = await store().getFavoritesOrdered();
+      this.favorites.assignAll(rows.map((row) => FavoriteItem.fromMap(row)));
+      this.loadState.value = 'ready';
+    } catch (error) {
+      print('Error loading favorites: ', error);
+      if (this.loadState.peek() === 'loading') this.loadState.value = 'failed';
+    }
+  }
+
+  /** Says once per visit, at the first favourite added, that favourites will not be kept. */
+  private tellOnceIfNotKept(): void {
+    const notice = this.storageNotice.peek();
+    if (!notice || this.noticeShown) return;
+    this.noticeShown = true;
+    showToast(notice);
+  }
 }

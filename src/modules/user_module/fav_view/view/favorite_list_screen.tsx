@@ -1,14 +1,111 @@
 import type { ReactNode } from 'react';
+import { textForm } from '../../../../model/fields';
+import type { FavoriteItem } from '../../../../model/favorite_item';
+import { Obx } from '../../../../platform/reactive';
+import { registry } from '../../../../platform/registry';
 import type { TabPage } from '../../../dashboard/tab_pages';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { PagedList } from '../../../global_widgets/paged_list';
+import { Spinner } from '../../../global_widgets/spinner';
+import type { FatwaOnScreen } from '../../home/controller/home_controller';
+import { openFatwaDetails } from '../../open_fatwa';
+import { FavoriteController, STORE_FAILED_MESSAGE } from '../controller/favorite_controller';
+import './favorite_list_screen.css';
 
-/** Tab page, filled in as its feature arrives. */
+export const EMPTY_FAVORITES_TEXT = 'پسندیدہ میں شامل کریں۔';
+
+/** A stored favourite as the details screen shows it: its own copy, absent values as "null". */
+export function favoriteFatwa(item: FavoriteItem): FatwaOnScreen {
+  return {
+    question: textForm(item.title),
+    createdAt: textForm(item.date),
+    fatwaNo: textForm(item.questionCount),
+    viewCount: textForm(item.viewCount),
+    fatwaId: item.id ?? 0,
+    answer: textForm(item.details),
+  };
+}
+
+/** Opens the stored copy; it needs no network, and it becomes the fatwa being read. */
+export function openFavorite(item: FavoriteItem): void {
+  openFatwaDetails(favoriteFatwa(item));
+}
+
+function FavoriteRow({ item }: { item: FavoriteItem }): ReactNode {
+  return (
+    <button type="button" className="favorite-row card" onClick={() => openFavorite(item)}>
+      <span className="favorite-row-title txt17_black_normal">{item.title}</span>
+      <span className="favorite-row-number txt17_black_normal">{item.questionCount}</span>
+    </button>
+  );
+}
+
+function FavoritesBody({ controller }: { controller: FavoriteController }): ReactNode {
+  return (
+    <Obx>
+      {() => {
+        const state = controller.loadState.value;
+        const items = controller.favorites.items;
+        const notice = controller.storageNotice.value;
+        if (state === 'loading')
+          return (
+            <div className="spinner-centre" data-testid="favorites-loading">
+              <Spinner />
+            </div>
+          );
+        if (state === 'failed')
+          return (
+            <div className="favorites-centre">
+              <p role="alert" className="favorites-message txt17_black_normal">
+                {STORE_FAILED_MESSAGE}
+              </p>
+            </div>
+          );
+        return (
+          <div className="favorites-body">
+            {notice ? (
+              <p role="status" className="favorites-notice">
+                {notice}
+              </p>
+            ) : null}
+            {items.length === 0 ? (
+              <div className="favorites-centre">
+                <span className="txt17_black_normal">{EMPTY_FAVORITES_TEXT}</span>
+              </div>
+            ) : (
+              <PagedList
+                label="پسندیدہ"
+                className="favorites-list"
+                count={items.length}
+                rowKey={(i) => items[i]?.id ?? `i${i}`}
+                renderRow={(i) => <FavoriteRow item={items[i]!} />}
+                footer={<span className="list-footer-empty" />}
+                onScroll={() => {}}
+              />
+            )}
+          </div>
+        );
+      }}
+    </Obx>
+  );
+}
+
+/** The favourites tab: every stored favourite in fatwa-id order; a tap opens its copy. */
 export class FavoriteListScreen implements TabPage {
+  readonly controller: FavoriteController;
+
+  constructor() {
+    // Registering keeps the app-wide instance that start-up registered.
+    this.controller = registry.register(new FavoriteController());
+  }
+
   render(): ReactNode {
     return (
       <AppScaffold title="پسندیدہ" drawer={sideDrawer} drawerButton>
-        <div data-testid="favorite-list-screen" />
+        <div data-testid="favorite-list-screen" className="favorites-screen">
+          <FavoritesBody controller={this.controller} />
+        </div>
       </AppScaffold>
     );
   }

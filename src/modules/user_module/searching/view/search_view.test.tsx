@@ -16,6 +16,7 @@ import { booksController, datasearchController, homeController } from '../../con
 import { HomeController } from '../../home/controller/home_controller';
 import { DataSearchController } from '../controller/data_search_controller';
 import { searchResultFatwa, SearchView } from './search_view';
+import { FavoriteController } from '../../fav_view/controller/favorite_controller';
 
 const api = withSampleApi();
 withListViewport();
@@ -46,6 +47,10 @@ beforeEach(() => {
   Nav.reset();
   registry.register(new HomeController());
   registry.register(new BooksController());
+  // The details screen's toolbar follows the favourites; no store is opened here.
+  const favorites = new FavoriteController();
+  favorites.onInit = () => {};
+  registry.register(favorites);
   registry.register(new DataSearchController());
   render(
     <StrictMode>

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { writeClipboardText } from '../../platform/clipboard';
+import { print } from '../../platform/console_log';
+import { showDialog, showToast } from '../../platform/overlays';
+import './share_sheet.css';
+
+export const COPIED_TOAST = 'ڈیٹا کاپی ہو گیا ہے';
+
+/** Copies plain text; the toast shows only once the clipboard has taken it. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await writeClipboardText(text);
+  } catch (error) {
+    print('Copy failed: ', error);
+    return false;
+  }
+  showToast(COPIED_TOAST);
+  return true;
+}
+
+/**
+ * The app's own share sheet, for a browser without a system one: the text to read and
+ * select, a copy button, and links that hand it to an e-mail app or WhatsApp.
+ */
+export function showShareSheet(text: string): void {
+  const encoded = encodeURIComponent(text);
+  showDialog(
+    (close) => (
+      <ShareSheet
+        text={text}
+        close={close}
+        mailto={`mailto:?body=${encoded}`}
+        whatsapp={`https://wa.me/?text=${encoded}`}
+      />
+    ),
+    { className: 'share-sheet' },
+  );
+}
+
+function ShareSheet(props: {
+  text: string;
+  close: () => void;
+  mailto: string;
+  whatsapp: string;
+}): ReactNode {
+  return (
+    <div dir="rtl" className="share-sheet-content" role="group" aria-label="شیئر کریں">
+      <h2 className="share-sheet-title txt17_black_bold">شیئر کریں</h2>
+      <div
+        className="share-sheet-text selectable txt17_black_normal"
+        data-testid="share-sheet-text"
+      >
+        {props.text}
+      </div>
+      <div className="share-sheet-actions">
+        <button
+          type="button"
+          className="share-sheet-action"
+          onClick={() => void copyText(props.text).then((copied) => copied && props.close())}
+        >
+          متن کاپی کریں
+        </button>
+        <a className="share-sheet-action" href={props.mailto}>
+          ای میل سے بھیجیں
+        </a>
+        <a
+          className="share-sheet-action"
+          href={props.whatsapp}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
+          واٹس ایپ پر بھیجیں
+        </a>
+        <button
+          type="button"
+          className="share-sheet-action share-sheet-close"
+          onClick={props.close}
+        >
+          بند کریں
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeClipboardText } from '../../../../platform/clipboard';
+import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../../platform/overlays';
+import { registry } from '../../../../platform/registry';
+import { shareText } from '../../../../platform/share';
+import { booksController, homeController } from '../../controllers';
+import { FavoriteController } from '../../fav_view/controller/favorite_controller';
+import { HomeController } from '../../home/controller/home_controller';
+import { BooksController } from '../controller/books_controller';
+import { COPY_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
+
+// The system clipboard and share sheet are not in jsdom; the end-to-end tests use Chromium's.
+vi.mock('../../../../platform/clipboard', () => ({ writeClipboardText: vi.fn() }));
+vi.mock('../../../../platform/share', () => ({ shareText: vi.fn() }));
+
+const clipboard = vi.mocked(writeClipboardText);
+const share = vi.mocked(shareText);
+
+beforeEach(() => {
+  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(FavoriteController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  clipboard.mockReset().mockResolvedValue();
+  share.mockReset().mockResolvedValue('shared');
+  registry.reset();
+  clearOverlays();
+  registry.register(new HomeController());
+  registry.register(new BooksController());
+  registry.register(new FavoriteController());
+  homeController().openFatwa({
+    question: 'سوال <i>ایک</i>',
+    createdAt: 'null',
+    fatwaNo: '1',
+    viewCount: '2',
+    fatwaId: 4,
+    answer: '<p>دکھایا&nbsp;گیا</p>',
+  });
+  booksController().answerText.value = '<p>پچھلا</p>';
+});
+
+function toolbar(answer?: 'answerText' | 'currentAnswer') {
+  render(
+    <>
+      <PageAppBar answer={answer} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+const tap = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+};
+
+describe('copy and share', () => {
+  it.each([
+    ['a screen built from values: its own answer', 'currentAnswer' as const, 'دکھایاگیا'],
+    ['the details page: the app-wide answer text', 'answerText' as const, 'پچھلا'],
+  ])('take, on %s', async (_case, answer, plain) => {
+    toolbar(answer);
+    await tap(COPY_LABEL);
+    expect(clipboard).toHaveBeenCalledWith(plain);
+    await tap(SHARE_LABEL);
+    expect(share).toHaveBeenCalledWith(`سوال ایک \n ${plain}`);
+  });
+
+  it('the copy toast shows once the clipboard has taken the text, and not when it refused', async () => {
+    let take!: () => void;
+    clipboard.mockReturnValueOnce(new Promise<void>((resolve) => (take = resolve)));
+    toolbar('currentAnswer');
+    await tap(COPY_LABEL);
+    expect(toasts.peek()).toEqual([]);
+    await act(async () => take());
+    expect(toasts.peek().map((t) => t.text)).toEqual(['ڈیٹا کاپی ہو گیا ہے']);
+
+    clearOverlays();
+    clipboard.mockRejectedValueOnce(new Error('refused'));
+    await tap(COPY_LABEL);
+    expect(toasts.peek()).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Copy failed: Error: refused');
+  });
+
+  it('do nothing while the tapped fatwa loads', async () => {
+    act(() => homeController().awaitFatwa());
+    toolbar('currentAnswer');
+    await tap(COPY_LABEL);
+    await tap(SHARE_LABEL);
+    expect(clipboard).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it.each([['unavailable' as const], ['a failure' as const]])(
+    'without a share sheet (%s), offer the app\u2019s own with the text',
+    async (outcome) => {
+      if (outcome === 'unavailable') share.mockResolvedValueOnce('unavailable');
+      else share.mockRejectedValueOnce(new Error('broken'));
+      toolbar('currentAnswer');
+      await tap(SHARE_LABEL);
+      expect(dialogs.peek()).toHaveLength(1);
+      expect(screen.getByTestId('share-sheet-text').textContent).toBe('سوال ایک \n دکھایاگیا');
+    },
+  );
+
+  it('a share sheet closed by the reader is no error and shows nothing more', async () => {
+    share.mockResolvedValueOnce('dismissed');
+    toolbar('currentAnswer');
+    await tap(SHARE_LABEL);
+    expect(dialogs.peek()).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { print } from '../../../../platform/console_log';
+import { shareText } from '../../../../platform/share';
+import { copyText, showShareSheet } from '../../../global_widgets/share_sheet';
+import { favoriteController, homeController } from '../../controllers';
+import { stripHtmlTags } from '../controller/books_controller';
+
+/*
+ * The reading toolbar's actions on the fatwa being read. Until the tapped fatwa's values
+ * are in place (`isFatwaReady`) the current-fatwa fields still describe the fatwa read
+ * before, so copy, share and the heart do nothing; a fatwa without an id (0) has no heart.
+ */
+
+/** Whether the current-fatwa fields describe the fatwa on screen. */
+export const fatwaReady = (): boolean => homeController().isFatwaReady.peek();
+
+/**
+ * The text to share: the question and the answer each stripped on its own and then joined,
+ * so that a "<" in the question cannot swallow the separator and the start of the answer.
+ */
+export function shareTextOf(question: string, answer: string): string {
+  return stripHtmlTags(question) + ' \n ' + stripHtmlTags(answer);
+}
+
+export async function copyAnswer(answer: string): Promise<void> {
+  if (!fatwaReady()) return;
+  print('updataed Copy name  ', answer);
+  await copyText(stripHtmlTags(answer));
+}
+
+export async function shareFatwa(answer: string): Promise<void> {
+  if (!fatwaReady()) return;
+  const text = shareTextOf(homeController().currentQuestion.peek(), answer);
+  let outcome;
+  try {
+    outcome = await shareText(text);
+  } catch (error) {
+    print('Share failed: ', error);
+    outcome = 'unavailable' as const;
+  }
+  if (outcome === 'unavailable') showShareSheet(text);
+}
+
+/** The heart's state: the fatwa on screen is a stored favourite. Tracks what it reads. */
+export function isCurrentFavorite(): boolean {
+  const home = homeController();
+  const id = home.currentFatwaId.value;
+  if (!home.isFatwaReady.value || id === 0) return false;
+  return favoriteController().isFavoriteItem(id);
+}
+
+/** Adds the fatwa on screen to the favourites, or removes it; returns without waiting. */
+export function toggleFavorite(): void {
+  const home = homeController();
+  const id = home.currentFatwaId.peek();
+  if (!fatwaReady() || id === 0) return;
+  const favorites = favoriteController();
+  if (favorites.isBusy(id)) return;
+  if (favorites.isFavoriteItem(id)) {
+    void favorites.deleteFavorite(id);
+    return;
+  }
+  void favorites.addFavorite({
+    id,
+    title: home.currentQuestion.peek(),
+    questionCount: home.currentFatwaNo.peek(),
+    viewCount: home.currentViewCount.peek(),
+    questionid: String(id),
+    details: home.currentAnswer.peek(),
+    date: home.currentCreatedAt.peek(),
+  });
+}

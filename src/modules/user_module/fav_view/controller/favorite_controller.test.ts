@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../../../database_helper/database_helper';
+import { FavoriteItem } from '../../../../model/favorite_item';
+import { clearOverlays, toasts } from '../../../../platform/overlays';
+import { registry } from '../../../../platform/registry';
+import type { Durability, SqliteBackend } from '../../../../platform/sqlite/connection';
+import { memoryFiles } from '../../../../platform/sqlite/memory_backend';
+import { setSqliteBackend } from '../../../../platform/sqlite/sqlite';
+import {
+  FavoriteController,
+  NOT_KEPT_NOTICE,
+  OTHER_TAB_NOTICE,
+  type FavoriteValues,
+} from './favorite_controller';
+
+const values = (id: number): FavoriteValues => ({
+  id,
+  title: `سوال ${id}`,
+  questionCount: String(1000 + id),
+  viewCount: '5',
+  questionid: String(id),
+  details: `<p>جواب ${id}</p>`,
+  date: '2024-03-05 10:00:00.000',
+});
+
+/** The store as a backend that can hold its writes until let go, and say how it keeps files. */
+function store(options: { durability?: Durability } = {}) {
+  const files = memoryFiles();
+  const gates: Array<() => void> = [];
+  const statements: string[] = [];
+  let holding = false;
+  const backend: SqliteBackend = {
+    async connect(name) {
+      const opened = await files.connect(name);
+      const { connection } = opened;
+      return {
+        durability: options.durability ?? opened.durability,
+        connection: {
+          ...connection,
+          query: (sql, params) => (statements.push(sql), connection.query(sql, params)),
+          run: async (sql, params) => {
+            statements.push(sql);
+            if (holding) await new Promise<void>((resolve) => gates.push(resolve));
+            return connection.run(sql, params);
+          },
+        },
+      };
+    },
+  };
+  return {
+    backend,
+    statements,
+    hold: () => (holding = true),
+    release: () => {
+      holding = false;
+      gates.splice(0).forEach((open) => open());
+    },
+    /** Writes straight into the file, as another copy of the app would have. */
+    async write(row: Record<string, string | number | null>) {
+      const db = await DatabaseHelper.instance.database;
+      await db.insert('favorites', row);
+    },
+  };
+}
+
+let log: { mock: { calls: unknown[][] } };
+const lines = (): string[] => log.mock.calls.map((call) => String(call[0]));
+
+function start(backend: SqliteBackend): FavoriteController {
+  setSqliteBackend(backend);
+  return registry.register(new FavoriteController());
+}
+
+const idsOf = (controller: FavoriteController) => controller.favorites.peek().map((f) => f.id);
+const settled = (controller: FavoriteController) => controller.fetchFavorites();
+
+beforeEach(() => {
+  registry.reset();
+  clearOverlays();
+  DatabaseHelper.resetForTests();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setSqliteBackend(undefined);
+  DatabaseHelper.resetForTests();
+});
+
+describe('FavoriteController', () => {
+  it('loads at start, then mirrors every add and delete in fatwa-id order', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    expect(controller.loadState.peek()).toBe('loading');
+    await settled(controller);
+    expect(controller.loadState.peek()).toBe('ready');
+    expect(idsOf(controller)).toEqual([]);
+
+    await controller.addFavorite(values(42));
+    await controller.addFavorite(values(7));
+    expect(idsOf(controller)).toEqual([7, 42]);
+    expect(controller.isFavoriteItem(42)).toBe(true);
+    expect(controller.favorites.peek()[1]).toEqual(new FavoriteItem(values(42)));
+
+    await controller.deleteFavorite(42);
+    expect(idsOf(controller)).toEqual([7]);
+    expect(controller.isFavoriteItem(42)).toBe(false);
+  });
+
+  it('replaces the whole list with one change notice per reload', async () => {
+    const controller = start(store().backend);
+    await settled(controller);
+    const notices = vi.fn();
+    controller.favorites.subscribe(notices);
+    await controller.addFavorite(values(1));
+    expect(notices).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a second tap for a fatwa whose operation runs: one row, no error', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    await settled(controller);
+    s.hold();
+    const first = controller.addFavorite(values(9));
+    expect(controller.isBusy(9)).toBe(true);
+    const second = controller.addFavorite(values(9));
+    const removal = controller.deleteFavorite(9);
+    s.release();
+    await Promise.all([first, second, removal]);
+    expect(idsOf(controller)).toEqual([9]);
+    expect(controller.isBusy(9)).toBe(false);
+    expect(s.statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
+    expect(s.statements.filter((sql) => sql.startsWith('DELETE'))).toHaveLength(0);
+    expect(lines().some((line) => line.startsWith('Error'))).toBe(false);
+  });
+
+  it('runs store operations one after another, each write with its reload', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    await settled(controller);
+    s.statements.length = 0;
+    s.hold();
+    const a = controller.addFavorite(values(1));
+    const b = controller.addFavorite(values(2));
+    const fetch = controller.fetchFavorites();
+    await vi.waitFor(() => expect(s.statements).toHaveLength(1));
+    // The second write waits for the first and its reload.
+    expect(s.statements).toEqual([expect.stringMatching(/^INSERT/)]);
+    s.release();
+    await Promise.all([a, b, fetch]);
+    expect(s.statements.map((sql) => sql.split(' ')[0])).toEqual([
+      'INSERT',
+      'SELECT',
+      'INSERT',
+      'SELECT',
+      'SELECT',
+    ]);
+    expect(idsOf(controller)).toEqual([1, 2]);
+  });
+
+  it('a failed insert is logged and followed by a reload, so the heart shows what is stored', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    await settled(controller);
+    // Stored behind the list's back (another copy of the app): the list does not know it.
+    await s.write({ ...new FavoriteItem(values(5)).toMap() });
+    expect(controller.isFavoriteItem(5)).toBe(false);
+    await controller.addFavorite(values(5));
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^Error adding favorite: .*UNIQUE constraint failed/),
+    );
+    expect(controller.isFavoriteItem(5)).toBe(true);
+  });
+
+  it('a failed delete is logged and followed by a reload', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    await controller.addFavorite(values(3));
+    const db = await DatabaseHelper.instance.database;
+    await db.execute(
+      "CREATE TRIGGER keep BEFORE DELETE ON favorites BEGIN SELECT RAISE(ABORT, 'kept'); END",
+    );
+    await controller.deleteFavorite(3);
+    expect(lines()).toContainEqual(expect.stringMatching(/^Error deleting favorite: .*kept/));
+    expect(idsOf(controller)).toEqual([3]);
+  });
+
+  it('lists a stored row with a NULL title, its title read as the empty text', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    await settled(controller);
+    await s.write({ ...new FavoriteItem(values(8)).toMap(), title: null });
+    await controller.fetchFavorites();
+    expect(controller.favorites.peek().map((f) => [f.id, f.title])).toEqual([[8, '']]);
+    expect(controller.loadState.peek()).toBe('ready');
+    expect(lines()).toContain('Favorite row 8: "title" is NULL; read as the empty text');
+  });
+
+  it('when the store cannot open: failed, logged, nothing thrown, and the heart does nothing', async () => {
+    const controller = start({ connect: () => Promise.reject(new Error('no file system')) });
+    await settled(controller);
+    expect(controller.loadState.peek()).toBe('failed');
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^Error loading favorites: .*no file system/),
+    );
+    await controller.addFavorite(values(1));
+    expect(idsOf(controller)).toEqual([]);
+    expect(controller.loadState.peek()).toBe('failed');
+  });
+
+  it.each([
+    ['no durable storage', { kept: false, reason: 'no-storage' } as const, NOT_KEPT_NOTICE],
+    [
+      'the file held by another tab',
+      { kept: false, reason: 'other-tab' } as const,
+      OTHER_TAB_NOTICE,
+    ],
+  ])(
+    'with %s: keeps favourites for the visit and says so once',
+    async (_case, durability, notice) => {
+      const controller = start(store({ durability }).backend);
+      await settled(controller);
+      expect(controller.storageNotice.peek()).toBe(notice);
+      expect(toasts.peek()).toEqual([]);
+      await controller.addFavorite(values(1));
+      await controller.addFavorite(values(2));
+      expect(idsOf(controller)).toEqual([1, 2]);
+      expect(toasts.peek().map((t) => t.text)).toEqual([notice]);
+    },
+  );
+
+  it('says nothing of the kind when the store keeps its file', async () => {
+    const controller = start(store().backend);
+    await controller.addFavorite(values(1));
+    expect(controller.storageNotice.peek()).toBe('');
+    expect(toasts.peek()).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * The few things the app asks of an SQLite connection, whatever holds it: the Android
+ * plugin, a worker in a browser, or the WebAssembly engine in this thread (tests, bench).
+ */
+
+/** A value bound to, or read from, one column. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+  /** The ROWID of the last row inserted on the connection. */
+  lastInsertRowid: number;
+}
+
+export interface Connection {
+  /** Runs one or more statements that take no parameters and return nothing. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with its parameters bound; its rows, as column maps. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement with its parameters bound, for its effect. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+/**
+ * Whether what is written outlives the visit. A browser may refuse durable storage (no
+ * origin private file system, as in some private windows) or have handed it to another
+ * tab of the app; the store then lives in memory until the page goes.
+ */
+export type Durability = { kept: true } | { kept: false; reason: 'no-storage' | 'other-tab' };
+
+export interface OpenedConnection {
+  connection: Connection;
+  durability: Durability;
+}
+
+/** Opens the one connection to a named database file. */
+export interface SqliteBackend {
+  connect(name: string): Promise<OpenedConnection>;
+}
+
+/** An error of the SQLite engine, with its extended result code where one is known. */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}

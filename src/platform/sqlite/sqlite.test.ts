@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryFiles } from './memory_backend';
+import { openDatabase, setSqliteBackend, type OpenOptions } from './sqlite';
+
+afterEach(() => setSqliteBackend(undefined));
+
+const schema = (onCreate: OpenOptions['onCreate'], version = 1): OpenOptions => ({
+  name: 'test.db',
+  version,
+  onCreate,
+});
+
+const tables = async (db: Awaited<ReturnType<typeof openDatabase>>) =>
+  (await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+
+describe('openDatabase', () => {
+  it('a creation step that fails leaves a new file without schema or version, to be made again', async () => {
+    const files = memoryFiles();
+    setSqliteBackend(files);
+    await expect(
+      openDatabase(
+        schema(async (db) => {
+          await db.execute('CREATE TABLE a (x TEXT)');
+          throw new Error('cut short');
+        }),
+      ),
+    ).rejects.toThrow('cut short');
+    const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE b (y TEXT)')));
+    expect(await tables(db)).toEqual(['b']);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('refuses a file of a later schema version than the app has', async () => {
+    setSqliteBackend(memoryFiles());
+    await openDatabase(schema(async () => {}, 2));
+    await expect(openDatabase(schema(async () => {}, 1))).rejects.toThrow(
+      'The file is at schema version 2; this app has 1.',
+    );
+  });
+});
+
+describe('SqliteDatabase', () => {
+  it.each([
+    ['a table name', 'favorites; DROP TABLE t', { x: 1 }],
+    ['a column name', 't', { 'x" TEXT); --': 1 }],
+  ])(
+    'writes only plain names into SQL: %s that is not one is refused',
+    async (_what, table, row) => {
+      setSqliteBackend(memoryFiles());
+      const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
+      await expect(db.insert(table, row)).rejects.toThrow('Not a plain SQL name');
+    },
+  );
+
+  it('inserts an absent value as NULL and an empty map as the defaults', async () => {
+    setSqliteBackend(memoryFiles());
+    const db = await openDatabase(
+      schema(async (db) => db.execute("CREATE TABLE t (x TEXT, y TEXT DEFAULT 'd')")),
+    );
+    await db.insert('t', { x: undefined, y: 'a' });
+    await db.insert('t', {});
+    expect(await db.select('SELECT x, y FROM t ORDER BY ROWID')).toEqual([
+      { x: null, y: 'a' },
+      { x: null, y: 'd' },
+    ]);
+  });
+});

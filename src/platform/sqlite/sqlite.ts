@@ -1,0 +1,129 @@
+import { isNative } from '../app_lifecycle';
+import { workerBackend } from './worker_backend';
+import {
+  SqliteError,
+  type Connection,
+  type Durability,
+  type SqliteBackend,
+  type SqlRow,
+  type SqlValue,
+} from './connection';
+
+export { SqliteError, type Durability, type SqlRow, type SqlValue, type SqliteBackend };
+
+/*
+ * SQLite for the app: a database file opened with a schema version and a creation step,
+ * statements run with their values bound, one connection per file. The same SQL runs on
+ * Android (the community SQLite plugin) and in a browser (the WebAssembly build in a
+ * worker, its file in the origin private file system).
+ */
+
+// An identifier is written into SQL, so only plain names are taken; values are always bound.
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!PLAIN_NAME.test(name))
+    throw new SqliteError(`Not a plain SQL name: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+export class SqliteDatabase {
+  constructor(
+    private readonly connection: Connection,
+    /** Whether what is written here outlives the visit. */
+    readonly durability: Durability,
+  ) {}
+
+  /** Runs statements that take no values, such as CREATE TABLE. */
+  execute(sql: string): Promise<void> {
+    return this.connection.exec(sql);
+  }
+
+  /** The rows of one statement, its values bound. */
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.connection.query(sql, params);
+  }
+
+  /**
+   * Inserts one row from a column map (an absent value as NULL), with no conflict clause:
+   * a clash with a stored key fails. Resolves to the new row's ROWID.
+   */
+  async insert(
+    table: string,
+    row: Readonly<Record<string, SqlValue | undefined>>,
+  ): Promise<number> {
+    const columns = Object.keys(row);
+    const sql = columns.length
+      ? `INSERT INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+      : `INSERT INTO ${identifier(table)} DEFAULT VALUES`;
+    const result = await this.connection.run(
+      sql,
+      columns.map((column) => row[column] ?? null),
+    );
+    return result.lastInsertRowid;
+  }
+
+  /** Deletes the rows that `where` (holding one "?") selects; resolves to their number. */
+  async delete(table: string, where: string, arg: SqlValue): Promise<number> {
+    const result = await this.connection.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, [
+      arg,
+    ]);
+    return result.changes;
+  }
+}
+
+export interface OpenOptions {
+  /** The database file's name. */
+  name: string;
+  /** The schema version the app expects, 1 or more. */
+  version: number;
+  /** Creates the schema in a new file; runs inside the transaction that sets the version. */
+  onCreate(db: SqliteDatabase, version: number): Promise<void>;
+}
+
+let backendOverride: SqliteBackend | undefined;
+
+/** Replaces the platform's SQLite (tests and benchmarks use the engine in memory). */
+export function setSqliteBackend(backend: SqliteBackend | undefined): void {
+  backendOverride = backend;
+}
+
+async function platformBackend(): Promise<SqliteBackend> {
+  if (backendOverride) return backendOverride;
+  if (isNative()) return (await import('./android_backend')).androidBackend;
+  // A browser's store opens behind the launch screen: its few lines come with the app rather
+  // than as one more round trip before the worker can even be asked for.
+  return workerBackend;
+}
+
+/**
+ * A new file (version 0) gets its schema and `version` in one transaction, so a start cut
+ * short leaves no half-made schema; a file at `version` is opened as it is.
+ */
+async function applySchema(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+  const { version } = options;
+  if (!Number.isSafeInteger(version) || version < 1)
+    throw new SqliteError(`Not a schema version: ${version}`);
+  const [row] = await db.select('PRAGMA user_version');
+  const current = Number(row?.user_version ?? 0);
+  if (current === version) return;
+  if (current !== 0)
+    throw new SqliteError(`The file is at schema version ${current}; this app has ${version}.`);
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    await options.onCreate(db, version);
+    await db.execute(`PRAGMA user_version = ${version}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Opens (or creates) a database file; callers keep the one connection it gives. */
+export async function openDatabase(options: OpenOptions): Promise<SqliteDatabase> {
+  const { connection, durability } = await (await platformBackend()).connect(options.name);
+  const db = new SqliteDatabase(connection, durability);
+  await applySchema(db, options);
+  return db;
+}

@@ -1,0 +1,150 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Durability } from './connection';
+import { wasmCalls, type WasmCalls } from './wasm_connection';
+import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
+
+/*
+ * The browser's database: SQLite compiled to WebAssembly, its file kept in the origin
+ * private file system through the "SAH pool" file system, which writes through
+ * synchronous access handles (durable at each commit, no cross-origin isolation needed)
+ * and so runs only in a dedicated worker like this one.
+ *
+ * The pool's handles are exclusive: one page of the origin can hold them. A Web Lock
+ * names the holder, so a second tab learns at once that the file is taken instead of
+ * failing on the handles; and the pool is installed with `preserveOnInitFailure`, since
+ * without it a failed start deletes the pool's files, the very favourites another tab
+ * holds.
+ */
+
+/** The worker's own scope, typed by what it uses (the app compiles against the DOM). */
+const scope = globalThis as unknown as {
+  navigator: Navigator;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(reply: WorkerReply): void;
+};
+
+/** How long a page waits for the file: a page being reloaded lets go of it within this. */
+const LOCK_WAIT_MS = 1500;
+const POOL_ATTEMPTS = 4;
+
+interface Opened {
+  calls: WasmCalls;
+  durability: Durability;
+}
+
+let opened: Promise<Opened> | undefined;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Takes the file's lock and holds it for the worker's life; false if another page keeps it. */
+async function holdLock(name: string): Promise<boolean> {
+  const locks = scope.navigator.locks;
+  // Without Web Locks the pool's exclusive handles still keep a second page out.
+  if (!locks) return true;
+  const forever = new Promise<never>(() => {});
+  const ask = (options: LockOptions) =>
+    new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(name, options, (lock) => {
+          resolve(lock !== null);
+          return lock ? forever : undefined;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof DOMException && ['AbortError', 'TimeoutError'].includes(error.name))
+            resolve(false);
+          else reject(error);
+        });
+    });
+  if (await ask({ ifAvailable: true })) return true;
+  return ask({ signal: AbortSignal.timeout(LOCK_WAIT_MS) });
+}
+
+/** The pool, asked again a few times: handles of a page just closed are let go late. */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        ...(attempt > 1 ? { forceReinitIfPreviouslyFailed: true } : {}),
+      });
+    } catch (error) {
+      if (attempt >= POOL_ATTEMPTS) throw error;
+      await sleep(150 * attempt);
+    }
+  }
+}
+
+type InitOptions = {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): void;
+};
+
+/** The engine, from the module the page compiled while this worker loaded, when it sent one. */
+function loadEngine(compiled: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
+  const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
+  if (!compiled) return init();
+  return init({
+    instantiateWasm(imports, done) {
+      void WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled));
+    },
+  });
+}
+
+async function open(
+  name: string,
+  storage: boolean,
+  compiled: WebAssembly.Module | undefined,
+): Promise<Opened> {
+  const sqlite3 = await loadEngine(compiled);
+  const inMemory = (reason: 'no-storage' | 'other-tab'): Opened => ({
+    calls: wasmCalls(sqlite3, new sqlite3.oo1.DB(':memory:')),
+    durability: { kept: false, reason },
+  });
+  if (!storage) return inMemory('no-storage');
+  if (!(await holdLock(`sqlite:${name}`))) return inMemory('other-tab');
+  let pool: SAHPoolUtil;
+  try {
+    pool = await installPool(sqlite3);
+  } catch (error) {
+    console.warn('The database file cannot be kept here:', error);
+    return inMemory('no-storage');
+  }
+  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  return { calls: wasmCalls(sqlite3, db), durability: { kept: true } };
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
+  if (request.kind === 'open') {
+    opened ??= open(request.name, request.storage, request.engine);
+    return (await opened).durability;
+  }
+  if (!opened) throw new Error('The database is not open.');
+  // Every request waits on the same promise, so they run in the order they came.
+  const { calls } = await opened;
+  switch (request.kind) {
+    case 'exec':
+      calls.exec(request.sql);
+      return null;
+    case 'query':
+      return calls.query(request.sql, request.params);
+    case 'run':
+      return calls.run(request.sql, request.params);
+  }
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  answer(request).then(
+    (value) => scope.postMessage({ id: request.id, ok: true, value } satisfies WorkerReply),
+    (error: unknown) => {
+      const { message, code } = error as { message?: string; code?: string };
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: { message: message ?? String(error), code },
+      } satisfies WorkerReply);
+    },
+  );
+};

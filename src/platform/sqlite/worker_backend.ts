@@ -1,0 +1,95 @@
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import {
+  SqliteError,
+  type Connection,
+  type Durability,
+  type OpenedConnection,
+  type SqliteBackend,
+} from './connection';
+import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
+
+/** A request without its id, which `ask` gives it. */
+type Question = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** Whether this page may keep files in the origin private file system at all. */
+function pageHasFileSystem(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+}
+
+/**
+ * The engine compiled here while the worker's own script loads, instead of after it: the two
+ * downloads and compilations are most of what opening the store costs. Nothing when this
+ * browser cannot; the worker then fetches the engine itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | undefined> {
+  if (typeof WebAssembly?.compileStreaming !== 'function') return Promise.resolve(undefined);
+  return WebAssembly.compileStreaming(fetch(engineUrl)).catch(() => undefined);
+}
+
+/** One worker per database, answering in the order it was asked. */
+async function connect(name: string): Promise<OpenedConnection> {
+  const engine = compileEngine();
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+    name: `sqlite ${name}`,
+  });
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let nextId = 1;
+  let stopped: SqliteError | undefined;
+
+  const stop = (error: SqliteError) => {
+    stopped = error;
+    for (const { reject } of waiting.values()) reject(error);
+    waiting.clear();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const entry = waiting.get(reply.id);
+    if (!entry) return;
+    waiting.delete(reply.id);
+    if (reply.ok) entry.resolve(reply.value);
+    else entry.reject(new SqliteError(reply.error.message, reply.error.code));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    stop(new SqliteError(`The database worker failed: ${event.message || 'it did not start'}`));
+  };
+
+  const ask = <K extends keyof WorkerAnswers>(
+    question: Question & { kind: K },
+  ): Promise<WorkerAnswers[K]> => {
+    if (stopped) return Promise.reject(stopped);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...question, id });
+    });
+  };
+
+  let durability: Durability;
+  try {
+    durability = await ask({
+      kind: 'open',
+      name,
+      storage: pageHasFileSystem(),
+      engine: await engine,
+    });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  const connection: Connection = {
+    exec: async (sql) => {
+      await ask({ kind: 'exec', sql });
+    },
+    query: (sql, params = []) => ask({ kind: 'query', sql, params: [...params] }),
+    run: (sql, params = []) => ask({ kind: 'run', sql, params: [...params] }),
+  };
+  return { connection, durability };
+}
+
+export const workerBackend: SqliteBackend = { connect };
