@@ -32,6 +32,18 @@ describe('production build settings', () => {
     expect(readBuildSettings({ ...good, VITE_FIREBASE_WEB_CONFIG: '' })).toEqual(good);
   });
 
+  it("takes the saved answers' bounds when given, and leaves them to the app when not", () => {
+    const bounds = { VITE_RESPONSE_CACHE_MAX_MB: '20', VITE_RESPONSE_CACHE_MAX_ENTRIES: '800' };
+    expect(readBuildSettings({ ...good, ...bounds })).toEqual({ ...good, ...bounds });
+    expect(
+      readBuildSettings({
+        ...good,
+        VITE_RESPONSE_CACHE_MAX_MB: '',
+        VITE_RESPONSE_CACHE_MAX_ENTRIES: undefined,
+      }),
+    ).toEqual(good);
+  });
+
   it.each([
     ['VITE_API_BASE_URL', undefined, /VITE_API_BASE_URL is missing/],
     ['VITE_API_BASE_URL', 'not a url', /VITE_API_BASE_URL is not a URL/],
@@ -62,6 +74,19 @@ describe('production build settings', () => {
       'VITE_FIREBASE_WEB_CONFIG',
       '{"options":{"apiKey":"k","projectId":"p","appId":"a"}}',
       /needs the text "options.messagingSenderId"/,
+    ],
+    ['VITE_RESPONSE_CACHE_MAX_MB', '0', /VITE_RESPONSE_CACHE_MAX_MB must be a whole number/],
+    ['VITE_RESPONSE_CACHE_MAX_MB', '12.5', /VITE_RESPONSE_CACHE_MAX_MB must be a whole number/],
+    ['VITE_RESPONSE_CACHE_MAX_MB', '50MB', /VITE_RESPONSE_CACHE_MAX_MB must be a whole number/],
+    [
+      'VITE_RESPONSE_CACHE_MAX_ENTRIES',
+      '-5',
+      /VITE_RESPONSE_CACHE_MAX_ENTRIES must be a whole number/,
+    ],
+    [
+      'VITE_RESPONSE_CACHE_MAX_ENTRIES',
+      '99999999999999999999',
+      /VITE_RESPONSE_CACHE_MAX_ENTRIES must be a whole number/,
     ],
   ])('%s = %j stops the build naming it', (name, value, message) => {
     expect(() => readBuildSettings({ ...good, [name]: value })).toThrow(message);

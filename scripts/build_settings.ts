@@ -17,7 +17,14 @@ export interface BuildSettings {
    * google-services.json.
    */
   VITE_FIREBASE_WEB_CONFIG?: string;
+  /** Optional: the most the saved answers may take on the device, in megabytes (50). */
+  VITE_RESPONSE_CACHE_MAX_MB?: string;
+  /** Optional: the most answers kept on the device (5000). */
+  VITE_RESPONSE_CACHE_MAX_ENTRIES?: string;
 }
+
+/** The optional whole-number settings; absent or empty, the app's defaults apply. */
+const COUNT_SETTINGS = ['VITE_RESPONSE_CACHE_MAX_MB', 'VITE_RESPONSE_CACHE_MAX_ENTRIES'] as const;
 
 export const SAMPLE_PORTS = { api: 8787, tokens: 8788 } as const;
 
@@ -104,6 +111,16 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     VITE_DEVICE_TOKEN_BASE_URL: tokenBase,
     VITE_PUSH_SOURCE: push as BuildSettings['VITE_PUSH_SOURCE'],
   };
+  for (const name of COUNT_SETTINGS) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    if (!/^[1-9]\d*$/.test(raw) || !Number.isSafeInteger(Number(raw))) {
+      throw new BuildSettingError(
+        `Build setting ${name} must be a whole number of at least 1: ${JSON.stringify(raw)}.`,
+      );
+    }
+    settings[name] = raw;
+  }
   const firebaseWeb = env.VITE_FIREBASE_WEB_CONFIG;
   if (firebaseWeb !== undefined && firebaseWeb !== '') {
     settings.VITE_FIREBASE_WEB_CONFIG = readFirebaseWebConfig(firebaseWeb);

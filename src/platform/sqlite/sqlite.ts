@@ -44,6 +44,11 @@ export class SqliteDatabase {
     return this.connection.query(sql, params);
   }
 
+  /** Runs one statement with its values bound, for its effect; resolves to the rows it changed. */
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return (await this.connection.run(sql, params)).changes;
+  }
+
   /**
    * Inserts one row from a column map (an absent value as NULL), with no conflict clause:
    * a clash with a stored key fails. Resolves to the new row's ROWID.

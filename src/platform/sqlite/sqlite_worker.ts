@@ -13,7 +13,8 @@ import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protoco
  * names the holder, so a second tab learns at once that the file is taken instead of
  * failing on the handles; and the pool is installed with `preserveOnInitFailure`, since
  * without it a failed start deletes the pool's files, the very favourites another tab
- * holds.
+ * holds. One worker holds every file of the page (the favourites, the saved answers): they
+ * share the engine and the pool, each file behind a lock of its own.
  */
 
 /** The worker's own scope, typed by what it uses (the app compiles against the DOM). */
@@ -32,7 +33,12 @@ interface Opened {
   durability: Durability;
 }
 
-let opened: Promise<Opened> | undefined;
+/** The engine, loaded once for every file of the page. */
+let engine: Promise<Sqlite3Static> | undefined;
+/** The file pool, installed once the first file may be kept. */
+let pool: Promise<SAHPoolUtil> | undefined;
+/** Each file opened, by name. */
+const opened = new Map<string, Promise<Opened>>();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -97,32 +103,44 @@ async function open(
   storage: boolean,
   compiled: WebAssembly.Module | undefined,
 ): Promise<Opened> {
-  const sqlite3 = await loadEngine(compiled);
+  // An engine that failed to load is loaded again for the next file.
+  engine ??= loadEngine(compiled).catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  const sqlite3 = await engine;
   const inMemory = (reason: 'no-storage' | 'other-tab'): Opened => ({
     calls: wasmCalls(sqlite3, new sqlite3.oo1.DB(':memory:')),
     durability: { kept: false, reason },
   });
   if (!storage) return inMemory('no-storage');
   if (!(await holdLock(`sqlite:${name}`))) return inMemory('other-tab');
-  let pool: SAHPoolUtil;
+  let files: SAHPoolUtil;
   try {
-    pool = await installPool(sqlite3);
+    files = await (pool ??= installPool(sqlite3));
   } catch (error) {
     console.warn('The database file cannot be kept here:', error);
     return inMemory('no-storage');
   }
-  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  const db = new files.OpfsSAHPoolDb(`/${name}`);
   return { calls: wasmCalls(sqlite3, db), durability: { kept: true } };
 }
 
 async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
   if (request.kind === 'open') {
-    opened ??= open(request.name, request.storage, request.engine);
-    return (await opened).durability;
+    let file = opened.get(request.name);
+    if (!file) {
+      file = open(request.name, request.storage, request.engine);
+      opened.set(request.name, file);
+      // A file that failed to open may be asked for again.
+      file.catch(() => opened.delete(request.name));
+    }
+    return (await file).durability;
   }
-  if (!opened) throw new Error('The database is not open.');
-  // Every request waits on the same promise, so they run in the order they came.
-  const { calls } = await opened;
+  const file = opened.get(request.name);
+  if (!file) throw new Error(`The database ${request.name} is not open.`);
+  // Every request for a file waits on the same promise, so they run in the order they came.
+  const { calls } = await file;
   switch (request.kind) {
     case 'exec':
       calls.exec(request.sql);

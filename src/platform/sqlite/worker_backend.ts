@@ -30,12 +30,21 @@ function compileEngine(): Promise<WebAssembly.Module | undefined> {
   return WebAssembly.compileStreaming(fetch(engineUrl)).catch(() => undefined);
 }
 
-/** One worker per database, answering in the order it was asked. */
-async function connect(name: string): Promise<OpenedConnection> {
-  const engine = compileEngine();
+interface DatabaseWorker {
+  ask<K extends keyof WorkerAnswers>(question: Question & { kind: K }): Promise<WorkerAnswers[K]>;
+}
+
+/**
+ * The page's one database worker, started at the first connection: every file of the page
+ * shares its engine (one download and compilation of the 900 KB module) and its file pool,
+ * whose handles only one worker of the origin can hold.
+ */
+let shared: { worker: DatabaseWorker; engine: Promise<WebAssembly.Module | undefined> } | undefined;
+
+function startWorker(onStop: () => void): DatabaseWorker {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
     type: 'module',
-    name: `sqlite ${name}`,
+    name: 'sqlite',
   });
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 1;
@@ -43,6 +52,9 @@ async function connect(name: string): Promise<OpenedConnection> {
 
   const stop = (error: SqliteError) => {
     stopped = error;
+    worker.terminate();
+    // A later connection starts a worker of its own rather than asking this dead one.
+    onStop();
     for (const { reject } of waiting.values()) reject(error);
     waiting.clear();
   };
@@ -59,35 +71,45 @@ async function connect(name: string): Promise<OpenedConnection> {
     stop(new SqliteError(`The database worker failed: ${event.message || 'it did not start'}`));
   };
 
-  const ask = <K extends keyof WorkerAnswers>(
-    question: Question & { kind: K },
-  ): Promise<WorkerAnswers[K]> => {
-    if (stopped) return Promise.reject(stopped);
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...question, id });
-    });
+  return {
+    ask(question) {
+      if (stopped) return Promise.reject(stopped);
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        worker.postMessage({ ...question, id });
+      });
+    },
   };
+}
 
-  let durability: Durability;
-  try {
-    durability = await ask({
-      kind: 'open',
-      name,
-      storage: pageHasFileSystem(),
-      engine: await engine,
-    });
-  } catch (error) {
-    worker.terminate();
-    throw error;
+/** Opens one file in the page's worker; its requests are answered in the order they were asked. */
+async function connect(name: string): Promise<OpenedConnection> {
+  const first = !shared;
+  if (!shared) {
+    const started = {
+      engine: compileEngine(),
+      worker: startWorker(() => {
+        if (shared === started) shared = undefined;
+      }),
+    };
+    shared = started;
   }
+  const { worker } = shared;
+  // Only the first file's opening loads the engine; later ones find it loaded.
+  const engine = first ? await shared.engine : undefined;
+  const durability: Durability = await worker.ask({
+    kind: 'open',
+    name,
+    storage: pageHasFileSystem(),
+    ...(engine ? { engine } : {}),
+  });
   const connection: Connection = {
     exec: async (sql) => {
-      await ask({ kind: 'exec', sql });
+      await worker.ask({ kind: 'exec', name, sql });
     },
-    query: (sql, params = []) => ask({ kind: 'query', sql, params: [...params] }),
-    run: (sql, params = []) => ask({ kind: 'run', sql, params: [...params] }),
+    query: (sql, params = []) => worker.ask({ kind: 'query', name, sql, params: [...params] }),
+    run: (sql, params = []) => worker.ask({ kind: 'run', name, sql, params: [...params] }),
   };
   return { connection, durability };
 }

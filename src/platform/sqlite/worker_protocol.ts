@@ -1,11 +1,14 @@
 import type { Durability, RunResult, SqlRow, SqlValue } from './connection';
 
-/** What the page asks the database worker; `id` pairs each answer with its question. */
+/**
+ * What the page asks the database worker; `id` pairs each answer with its question, and
+ * `name` is the database file asked about (one worker holds every file of the page).
+ */
 export type WorkerRequest =
   | { id: number; kind: 'open'; name: string; storage: boolean; engine?: WebAssembly.Module }
-  | { id: number; kind: 'exec'; sql: string }
-  | { id: number; kind: 'query'; sql: string; params: SqlValue[] }
-  | { id: number; kind: 'run'; sql: string; params: SqlValue[] };
+  | { id: number; kind: 'exec'; name: string; sql: string }
+  | { id: number; kind: 'query'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] };
 
 export interface WorkerAnswers {
   open: Durability;

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FavoriteItem } from '../model/favorite_item';
+import { memoryFiles, type MemoryFiles } from '../platform/sqlite/memory_backend';
+import { openDatabase, setSqliteBackend, SqliteError } from '../platform/sqlite/sqlite';
+import { CREATE_FAVORITES_TABLE, DATABASE_NAME, DatabaseHelper } from './database_helper';
+import {
+  RESPONSES_DATABASE_NAME,
+  RESPONSES_TABLE,
+  ResponseCache,
+  type Scheduler,
+} from './response_cache';
+
+/*
+ * The saved answers against real SQLite: the WebAssembly build the browser runs, its files
+ * in memory for as long as the test.
+ */
+
+let files: MemoryFiles;
+
+/** Runs scheduled writes at once, as an idle thread would. */
+const now: Scheduler = (task) => task();
+
+const cache = (maxEntries = 5000, maxBytes = 50 * 1024 * 1024, schedule = now) =>
+  new ResponseCache({ maxEntries, maxBytes }, schedule);
+
+const keptPaths = async () => {
+  const db = await (await files.connect(RESPONSES_DATABASE_NAME)).connection;
+  return (await db.query(`SELECT path FROM ${RESPONSES_TABLE} ORDER BY used`)).map((r) => r.path);
+};
+
+const favourite = (id: number) =>
+  new FavoriteItem({
+    id,
+    title: `سوال ${id}`,
+    questionCount: String(id),
+    viewCount: '10',
+    questionid: String(id),
+    details: '<p>جواب</p>',
+    date: '2024-03-05 10:00:00.000',
+  });
+
+beforeEach(() => {
+  files = memoryFiles();
+  setSqliteBackend(files);
+  DatabaseHelper.resetForTests();
+});
+
+afterEach(() => {
+  setSqliteBackend(undefined);
+  DatabaseHelper.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('ResponseCache', () => {
+  it('hands back the text kept for a path, the latest one kept, and nothing for another path', async () => {
+    const saved = cache();
+    saved.keep('books', '{"books":[1]}');
+    saved.keep('view/1/7', '{"question":{"id":7}}');
+    saved.keep('books', '{"books":[1,2]}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"books":[1,2]}');
+    expect(await saved.lookup('view/1/7')).toBe('{"question":{"id":7}}');
+    expect(await saved.lookup('view/1/8')).toBeUndefined();
+    expect(await saved.lookup('books?page=1')).toBeUndefined();
+  });
+
+  it('writes nothing until the thread is idle', async () => {
+    const waiting: Array<() => void> = [];
+    const saved = cache(5000, 1e9, (task) => waiting.push(task));
+    saved.keep('books', '{"books":[]}');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await saved.lookup('books')).toBeUndefined();
+    expect(waiting).toHaveLength(1);
+    waiting.shift()!();
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"books":[]}');
+  });
+
+  it('filled past 5,000 answers keeps the newest-used 5,000 and leaves the favourites alone', async () => {
+    const favourites = DatabaseHelper.instance;
+    for (const id of [3, 11, 42]) await favourites.insertFavorite(favourite(id).toMap());
+    const before = await favourites.getFavoritesOrdered();
+
+    const saved = cache();
+    const path = (i: number) => `questions/1/book?page=${i}`;
+    for (let i = 1; i <= 5000; i++) saved.keep(path(i), `{"page":${i}}`);
+    await saved.settled();
+    // Reading an old answer counts as using it: it is now the newest-used.
+    expect(await saved.lookup(path(10))).toBe('{"page":10}');
+    for (let i = 5001; i <= 5200; i++) saved.keep(path(i), `{"page":${i}}`);
+    await saved.settled();
+
+    const kept = await keptPaths();
+    expect(kept).toHaveLength(5000);
+    // Oldest-used first: pages 202 to 5000, then page 10 (used after them), then 5001 to 5200.
+    expect(kept).toEqual([
+      ...Array.from({ length: 4799 }, (_, i) => path(202 + i)),
+      path(10),
+      ...Array.from({ length: 200 }, (_, i) => path(5001 + i)),
+    ]);
+    expect(await saved.lookup(path(201))).toBeUndefined();
+    expect(await saved.lookup(path(1))).toBeUndefined();
+
+    // The favourites file: the same rows, its one table, its schema version.
+    DatabaseHelper.resetForTests();
+    const reopened = DatabaseHelper.instance;
+    expect(await reopened.getFavoritesOrdered()).toEqual(before);
+    const db = await reopened.database;
+    expect(
+      await db.select("SELECT name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'"),
+    ).toEqual([{ name: 'favorites', sql: CREATE_FAVORITES_TABLE }]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(files.opened).toBe(2);
+  });
+
+  it('keeps within the byte bound, counting UTF-8 bytes, the newest-used first', async () => {
+    // 150 Urdu letters: 300 bytes of UTF-8 (and 150 UTF-16 code units).
+    const urdu = (i: number) => `${i}${'ج'.repeat(149)}`.slice(0, 150);
+    const saved = cache(100, 1000);
+    for (let i = 1; i <= 5; i++) saved.keep(`view/1/${i}`, urdu(i));
+    await saved.settled();
+    // 1 + 149 * 2 = 299 bytes each: three fit in 1,000, a fourth does not.
+    expect(await keptPaths()).toEqual(['view/1/3', 'view/1/4', 'view/1/5']);
+  });
+
+  it('keeps no answer larger than the whole bound, and drops nothing for it', async () => {
+    const saved = cache(100, 1000);
+    saved.keep('books', '{"books":[]}');
+    saved.keep('search?search_tag=x&page=0', `"${'x'.repeat(2000)}"`);
+    await saved.settled();
+    expect(await keptPaths()).toEqual(['books']);
+  });
+
+  it('clear empties the saved answers and leaves the favourites', async () => {
+    await DatabaseHelper.instance.insertFavorite(favourite(5).toMap());
+    const saved = cache();
+    saved.keep('books', '{}');
+    saved.keep('categories', '{}');
+    await saved.clear();
+    expect(await keptPaths()).toEqual([]);
+    expect((await DatabaseHelper.instance.getFavoritesOrdered()).map((r) => r.id)).toEqual([5]);
+    saved.keep('books', '{"again":true}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"again":true}');
+  });
+
+  it('a file of its own: the favourites file gets no table of it', async () => {
+    const saved = cache();
+    saved.keep('books', '{}');
+    await saved.settled();
+    const favouritesFile = await openDatabase({
+      name: DATABASE_NAME,
+      version: 1,
+      onCreate: (db) => db.execute(CREATE_FAVORITES_TABLE),
+    });
+    expect(
+      await favouritesFile.select(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      ),
+    ).toEqual([{ name: 'favorites' }]);
+  });
+
+  it('without a store that opens, keeps nothing and finds nothing, and never fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setSqliteBackend({
+      connect: () => Promise.reject(new SqliteError('no storage here')),
+    });
+    const saved = cache();
+    saved.keep('books', '{}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBeUndefined();
+    await expect(saved.clear()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Saved answers are not kept:', expect.any(SqliteError));
+  });
+});

@@ -1,0 +1,172 @@
+import { settings } from '../configs/settings';
+import { openDatabase, type SqliteDatabase } from '../platform/sqlite/sqlite';
+
+/*
+ * The answers the content API gave, kept on the device so that what was read opens again
+ * without a network. A file of its own beside "favorites.db", whose format and schema
+ * version other builds of the app read: the favourites file is never touched here.
+ *
+ * Writes wait until the screen that asked has its data (a frame's idle time), run one after
+ * another, and on the web are done by the database worker: this thread only hands over the
+ * text. The bounds are kept by SQL in the same queue: past either, the answers used longest
+ * ago go first.
+ */
+
+export const RESPONSES_DATABASE_NAME = 'responses.db';
+export const RESPONSES_DATABASE_VERSION = 1;
+export const RESPONSES_TABLE = 'responses';
+
+// `used` orders the answers by their last use: a counter rather than a clock, so that two
+// uses in one millisecond, or a clock set back, still order. `size` is the answer's UTF-8
+// length, worked out by SQLite as the row is written.
+export const CREATE_RESPONSES_TABLE = `CREATE TABLE ${RESPONSES_TABLE} (
+path TEXT PRIMARY KEY NOT NULL,
+body TEXT NOT NULL,
+used INTEGER NOT NULL,
+size INTEGER GENERATED ALWAYS AS (length(CAST(body AS BLOB))) STORED
+)`;
+const CREATE_USED_INDEX = `CREATE UNIQUE INDEX ${RESPONSES_TABLE}_used ON ${RESPONSES_TABLE} (used, size)`;
+
+const NEXT_USE = `(SELECT COALESCE(MAX(used), 0) + 1 FROM ${RESPONSES_TABLE})`;
+
+const UPSERT = `INSERT INTO ${RESPONSES_TABLE} (path, body, used) VALUES (?, ?, ${NEXT_USE})
+ON CONFLICT (path) DO UPDATE SET body = excluded.body, used = excluded.used`;
+
+const TOUCH = `UPDATE ${RESPONSES_TABLE} SET used = ${NEXT_USE} WHERE path = ?`;
+
+/** An answer that alone is larger than the whole bound (`?`: its path, then the bound). */
+const DROP_OVERSIZED = `DELETE FROM ${RESPONSES_TABLE} WHERE path = ? AND size > ?`;
+
+/** Every answer past the newest `?` (the index gives the cut-off without a count). */
+const PRUNE_ENTRIES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <=
+(SELECT used FROM ${RESPONSES_TABLE} ORDER BY used DESC LIMIT 1 OFFSET ?)`;
+
+const TOTAL_BYTES = `SELECT TOTAL(size) AS bytes FROM ${RESPONSES_TABLE}`;
+
+/** Every answer past the first `?` bytes counted from the newest. */
+const PRUNE_BYTES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <= (
+SELECT used FROM (
+SELECT used, SUM(size) OVER (ORDER BY used DESC) AS total FROM ${RESPONSES_TABLE}
+) WHERE total > ? ORDER BY used DESC LIMIT 1
+)`;
+
+export interface CacheBounds {
+  maxBytes: number;
+  maxEntries: number;
+}
+
+/** Runs `task` once this thread is idle (the screen drawn), or after `timeoutMs` at most. */
+export type Scheduler = (task: () => void) => void;
+
+const IDLE_TIMEOUT_MS = 1000;
+
+export const whenIdle: Scheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(task, 0);
+  }
+};
+
+export class ResponseCache {
+  private static _instance: ResponseCache | undefined;
+
+  /** The app's saved answers, bounded by the build settings. */
+  static get instance(): ResponseCache {
+    return (ResponseCache._instance ??= new ResponseCache({
+      maxBytes: settings.responseCacheMaxBytes,
+      maxEntries: settings.responseCacheMaxEntries,
+    }));
+  }
+
+  /** Forgets the instance and its connection, as a new run of the app would; tests only. */
+  static resetForTests(): void {
+    ResponseCache._instance = undefined;
+  }
+
+  private _database: Promise<SqliteDatabase | undefined> | undefined;
+  /** The writes, one after another; never rejects. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly bounds: CacheBounds,
+    private readonly schedule: Scheduler = whenIdle,
+    readonly name: string = RESPONSES_DATABASE_NAME,
+  ) {}
+
+  /** The open file, opened at first use; nothing when it cannot be opened. */
+  private get database(): Promise<SqliteDatabase | undefined> {
+    return (this._database ??= openDatabase({
+      name: this.name,
+      version: RESPONSES_DATABASE_VERSION,
+      onCreate: async (db) => {
+        await db.execute(CREATE_RESPONSES_TABLE);
+        await db.execute(CREATE_USED_INDEX);
+      },
+    }).catch((error: unknown) => {
+      // The app works on without its saved answers, as before they existed.
+      console.warn('Saved answers are not kept:', error);
+      return undefined;
+    }));
+  }
+
+  /** Queues `task` after the writes already asked for; its failure is only logged. */
+  private enqueue(task: (db: SqliteDatabase) => Promise<unknown>): Promise<void> {
+    const run = this.queue.then(async () => {
+      const db = await this.database;
+      if (db) await task(db);
+    });
+    this.queue = run.catch((error: unknown) =>
+      console.warn('A saved answer was not written:', error),
+    );
+    return run;
+  }
+
+  /**
+   * Keeps `body` (the answer's text as received) as the answer to `path`, once the screen
+   * has drawn; returns at once.
+   */
+  keep(path: string, body: string): void {
+    const idle = new Promise<void>((resolve) => this.schedule(resolve));
+    const previous = this.queue;
+    this.queue = previous.then(() => idle);
+    const { maxBytes, maxEntries } = this.bounds;
+    void this.enqueue(async (db) => {
+      await db.run(UPSERT, [path, body]);
+      await db.run(DROP_OVERSIZED, [path, maxBytes]);
+      await db.run(PRUNE_ENTRIES, [maxEntries]);
+      // The running total costs a sort of every row: only worked out when the sum is over.
+      const [total] = await db.select(TOTAL_BYTES);
+      if (Number(total?.bytes ?? 0) > maxBytes) await db.run(PRUNE_BYTES, [maxBytes]);
+    });
+  }
+
+  /** The answer kept for `path`, which counts as its use; nothing when none is kept. */
+  async lookup(path: string): Promise<string | undefined> {
+    try {
+      const db = await this.database;
+      if (!db) return undefined;
+      const [row] = await db.select(`SELECT body FROM ${RESPONSES_TABLE} WHERE path = ?`, [path]);
+      const body = row?.body;
+      if (typeof body !== 'string') return undefined;
+      void this.enqueue((db) => db.run(TOUCH, [path]));
+      return body;
+    } catch (error) {
+      console.warn('A saved answer could not be read:', error);
+      return undefined;
+    }
+  }
+
+  /** Empties the saved answers (after the writes already asked for) and gives their space back. */
+  clear(): Promise<void> {
+    return this.enqueue(async (db) => {
+      await db.execute(`DELETE FROM ${RESPONSES_TABLE}`);
+      await db.execute('VACUUM');
+    });
+  }
+
+  /** Completes once every write asked for so far is done. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+}
