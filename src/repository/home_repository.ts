@@ -2,7 +2,9 @@ import { print } from '../platform/console_log';
 import { getApiError } from '../services/api_errors';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { getBaseProvider } from '../services/base_provider';
-import { stringifyJson, type JsonValue } from '../services/json';
+import { parseJson, stringifyJson, type JsonValue } from '../services/json';
+import type { ResponseCache } from '../database_helper/response_cache';
+import { markSavedCopy } from './saved_copy';
 
 /** How one GET endpoint logs: the lines when its answer arrives and its closing line. */
 interface GetLog {
@@ -12,9 +14,22 @@ interface GetLog {
   closing: string;
 }
 
+let responseCache: ResponseCache | undefined;
+
+/** Where the GET answers are kept for when the network fails; none until start-up sets it. */
+export function setResponseCache(cache: ResponseCache | undefined): void {
+  responseCache = cache;
+}
+
 /**
  * The content API's paths. Each method hands back the decoded body of a 200 answer, or
  * nothing after reporting the failure; none of them rejects.
+ *
+ * Every GET answered with a JSON 200 is kept on the device by its path. A GET that gets no
+ * answer (no network, or none within the time limit) is still reported as failed, and then
+ * hands back the answer kept for its path, marked as a saved copy. A failed status from a
+ * server that did answer is never replaced by a saved copy: it says something about the
+ * request that an old answer would hide.
  */
 export class HomeRepository {
   private static _instance: HomeRepository | undefined;
@@ -146,9 +161,14 @@ export class HomeRepository {
   private async load(path: string | (() => string), log: GetLog): Promise<JsonValue | undefined> {
     if (log.before !== undefined) print(log.before);
     try {
-      const response = await this.send(path);
+      const { response, sent } = await this.send(path);
       for (const line of log.arrived(statusText(response))) print(line);
-      const result = this.resultOf(response);
+      let result = this.resultOf(response);
+      if (sent !== undefined) {
+        if (response.statusCode === undefined) result = await savedAnswer(sent);
+        else if (result !== undefined && response.jsonText !== undefined)
+          responseCache?.keep(sent, response.jsonText);
+      }
       print(log.closing, textForm(result));
       return result;
     } catch (error) {
@@ -157,22 +177,38 @@ export class HomeRepository {
     }
   }
 
-  private send(path: string | (() => string)): Promise<ApiResponse> {
-    if (typeof path === 'string') return this.apiService.get(path);
+  /** The answer, and the path it was sent to (none when the path could not be built). */
+  private async send(
+    path: string | (() => string),
+  ): Promise<{ response: ApiResponse; sent?: string }> {
     let built: string;
     try {
-      built = path();
+      built = typeof path === 'string' ? path : path();
     } catch (error) {
       if (!(error instanceof URIError)) throw error;
-      return Promise.resolve({ statusCode: undefined, body: undefined });
+      return { response: { statusCode: undefined, body: undefined } };
     }
-    return this.apiService.get(built);
+    return { response: await this.apiService.get(built), sent: built };
   }
 
   /** The body of a 200 answer; any other answer, or none, is reported and gives nothing. */
   private resultOf(response: ApiResponse): JsonValue | undefined {
     if (response.statusCode === 200) return response.body;
     getApiError(response);
+    return undefined;
+  }
+}
+
+/** The answer kept for `path`, as a saved copy; nothing when none is kept or it is unreadable. */
+async function savedAnswer(path: string): Promise<JsonValue | undefined> {
+  const text = await responseCache?.lookup(path);
+  if (text === undefined) return undefined;
+  try {
+    const answer = markSavedCopy(parseJson(text));
+    print('Showing the saved answer for ', path);
+    return answer;
+  } catch (error) {
+    print('The saved answer for ', path, ' is unreadable: ', error);
     return undefined;
   }
 }

@@ -7,6 +7,8 @@ export interface ApiResponse {
   statusCode?: number;
   /** The decoded JSON for a JSON content type, else the body text. */
   body?: JsonValue | string;
+  /** The text of an answer whose body was read as JSON, as it came (to be kept as it came). */
+  jsonText?: string;
 }
 
 const utf8 = new TextEncoder();
@@ -50,18 +52,18 @@ export class ApiService {
       if (error instanceof TransportError) return {};
       throw error;
     }
-    return { statusCode: response.status, body: decodeBody(response) };
+    return { statusCode: response.status, ...decodeBody(response) };
   }
 }
 
-function decodeBody(response: HttpResponse): JsonValue | string {
+function decodeBody(response: HttpResponse): Pick<ApiResponse, 'body' | 'jsonText'> {
   const contentType = (response.headers['content-type'] ?? '').toLowerCase();
-  if (!contentType.includes('application/json')) return response.bodyText;
+  if (!contentType.includes('application/json')) return { body: response.bodyText };
   try {
-    return parseJson(response.bodyText);
+    return { body: parseJson(response.bodyText), jsonText: response.bodyText };
   } catch {
     // A JSON content type over a text that is not JSON (an empty body, a proxy's error
     // page): the text is kept so that the status still reaches the error reporter.
-    return response.bodyText;
+    return { body: response.bodyText };
   }
 }

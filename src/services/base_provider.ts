@@ -24,7 +24,7 @@ export class BaseProvider extends Controller {
 
   readonly defaultContentType = 'application/json; charset=utf-8';
   /** Limit for connecting and for the response head. */
-  readonly timeoutMs = DEFAULT_HEAD_TIMEOUT_MS;
+  readonly timeoutMs: number = DEFAULT_HEAD_TIMEOUT_MS;
 
   private readonly _configuredBaseUrl: string;
   private _baseUrl: string | undefined;

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ResponseCache } from '../database_helper/response_cache';
+import { snackbars } from '../platform/overlays';
+import { registry } from '../platform/registry';
+import { memoryFiles } from '../platform/sqlite/memory_backend';
+import { setSqliteBackend } from '../platform/sqlite/sqlite';
+import { BaseProvider, setBaseProvider } from '../services/base_provider';
+import { stringifyJson, type JsonValue } from '../services/json';
+import { withSampleApi } from '../services/test_support/sample_api';
+import { closedPort } from '../services/test_support/test_server';
+import { HomeRepository, setResponseCache } from './home_repository';
+import { isSavedCopy } from './saved_copy';
+
+/*
+ * The catalogue with its saved answers: the sample content API for the answers and its
+ * fault control for the failures, real SQLite (in memory) for what is kept.
+ */
+
+const api = withSampleApi();
+let cache: ResponseCache;
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  setSqliteBackend(memoryFiles());
+  // Writes go at once: these tests have no screen to wait for.
+  cache = new ResponseCache({ maxBytes: 50 * 1024 * 1024, maxEntries: 5000 }, (task) => task());
+  setResponseCache(cache);
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setResponseCache(undefined);
+  setSqliteBackend(undefined);
+});
+
+const repo = () => HomeRepository.instance;
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+const titles = () => snackbars.peek().map((s) => s.title);
+const text = (value: JsonValue | undefined) =>
+  value === undefined ? 'null' : stringifyJson(value);
+
+/** The API client pointed at a port where nothing listens: every request gets no answer. */
+async function networkGone(): Promise<void> {
+  const port = await closedPort();
+  registry.reset();
+  setBaseProvider(registry.register(new BaseProvider(`http://127.0.0.1:${port}/api/`)));
+  HomeRepository.resetInstanceForTests();
+}
+
+type Call = [string, (r: HomeRepository) => Promise<JsonValue | undefined>, string];
+
+const calls: Call[] = [
+  ['booksData', (r) => r.booksData(), 'books'],
+  ['topics', (r) => r.topics(), 'categories'],
+  ['visitors', (r) => r.visitors(), 'visitors'],
+  ['fatwaApi', (r) => r.fatwaApi('latest', 0), 'all/latest?page=0'],
+  ['allDetailsOfBooks', (r) => r.allDetailsOfBooks(1, 2), 'questions/1/book?page=2'],
+  ['categoryAllData', (r) => r.categoryAllData(1, 1), 'category/1?page=1'],
+  ['fatwaDetailsApi', (r) => r.fatwaDetailsApi(1, 1), 'view/1/1'],
+  [
+    'fatwaSearch',
+    (r) => r.fatwaSearch('نماز روزہ', 0),
+    'search?search_tag=%D9%86%D9%85%D8%A7%D8%B2%20%D8%B1%D9%88%D8%B2%DB%81&page=0',
+  ],
+];
+
+describe('saved answers', () => {
+  it.each(calls)(
+    '%s: with no answer, hands back the answer kept for its path, reported as failed',
+    async (_name, call, path) => {
+      const fresh = await call(repo());
+      expect(fresh).toBeDefined();
+      expect(isSavedCopy(fresh)).toBe(false);
+      await cache.settled();
+      expect(await cache.lookup(path)).toBe(stringifyJson(fresh!));
+
+      await networkGone();
+      snackbars.value = [];
+      log.mockClear();
+      const saved = await call(repo());
+      expect(text(saved)).toBe(text(fresh));
+      expect(isSavedCopy(saved)).toBe(true);
+      // The failure is still shown and printed as a request without an answer.
+      expect(titles()).toEqual(['Error']);
+      expect(lines()).toContain(`Showing the saved answer for ${path}`);
+    },
+  );
+
+  it('with no answer and nothing kept, hands back nothing', async () => {
+    await networkGone();
+    expect(await repo().fatwaDetailsApi(1, 3)).toBeUndefined();
+    expect(titles()).toEqual(['Error']);
+    expect(lines()).toContain('print here Categories data null');
+  });
+
+  it.each([
+    [500, 'Internal Server Error'],
+    [404, 'Invalid URl: Not Found'],
+    [503, 'Error Occurred while Communication with Server'],
+  ])('a %i from the server is not answered from the saved copy', async (status, message) => {
+    expect(await repo().booksData()).toBeDefined();
+    await cache.settled();
+    await api.fault({ path: '/api/books', status, times: 1 });
+    snackbars.value = [];
+    expect(await repo().booksData()).toBeUndefined();
+    expect(snackbars.peek().map((s) => [s.title, s.message])).toEqual([[String(status), message]]);
+    // Nor is the failed answer kept over the good one.
+    expect(await cache.lookup('books')).toContain('"books"');
+  });
+
+  it('an answer past the time limit is served from the saved copy', async () => {
+    expect(await repo().visitors()).toBeDefined();
+    await cache.settled();
+    // The limit shortened, so that the test need not wait five seconds for it.
+    class Impatient extends BaseProvider {
+      override readonly timeoutMs: number = 100;
+    }
+    registry.reset();
+    setBaseProvider(registry.register(new Impatient(api.servers.apiBaseUrl)));
+    HomeRepository.resetInstanceForTests();
+    await api.fault({ path: '/api/visitors', hang: true, times: 1 });
+    const saved = await repo().visitors();
+    expect(isSavedCopy(saved)).toBe(true);
+    expect(titles()).toEqual(['Error']);
+  });
+
+  it('keeps no answer that is not JSON, and keeps the newest answer of a path', async () => {
+    await api.fault({
+      path: '/api/categories',
+      status: 200,
+      body: 'plain',
+      contentType: 'text/plain',
+      times: 1,
+    });
+    expect(await repo().topics()).toBe('plain');
+    await cache.settled();
+    expect(await cache.lookup('categories')).toBeUndefined();
+    await api.fault({ path: '/api/categories', status: 200, body: '{"category":[]}', times: 1 });
+    await repo().topics();
+    const latest = await repo().topics();
+    await cache.settled();
+    expect(await cache.lookup('categories')).toBe(stringifyJson(latest!));
+  });
+
+  it('without a cache set, a request with no answer hands back nothing, as before', async () => {
+    await repo().booksData();
+    await cache.settled();
+    setResponseCache(undefined);
+    await networkGone();
+    expect(await repo().booksData()).toBeUndefined();
+  });
+});
