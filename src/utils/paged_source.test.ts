@@ -199,6 +199,46 @@ describe.each(kinds)('paged source with $name', (kind) => {
     expect(await requested(kind.many)).toEqual([String(kind.firstPage), String(kind.firstPage)]);
   });
 
+  it('the status shows a failed page until a page is stored, and a refresh clears it', async () => {
+    await source.refresh(kind.many);
+    await api.fault({
+      path: kind.path(kind.many),
+      query: kind.query(kind.many, 2),
+      status: 500,
+      times: 2,
+    });
+    const failures: boolean[] = [];
+    source.status.failed.subscribe(() => failures.push(source.status.failed.peek()));
+    await source.loadNext();
+    expect(source.status.failed.peek()).toBe(true);
+    // Asked again, it fails again; the flag drops while the request runs.
+    await source.loadNext();
+    expect(failures).toEqual([true, false, true]);
+    await source.loadNext();
+    expect(source.status.failed.peek()).toBe(false);
+    expect(ids()).toEqual(firstPages(kind.many, 2));
+    await api.fault({ path: kind.path(kind.many), query: kind.query(kind.many, 3), status: 500 });
+    await source.loadNext();
+    expect(source.status.failed.peek()).toBe(true);
+    await source.refresh(kind.other);
+    expect(source.status.failed.peek()).toBe(false);
+  });
+
+  it('a page that answers a superseded key marks nothing failed', async () => {
+    await source.refresh(kind.many);
+    await api.fault({
+      path: kind.path(kind.many),
+      query: kind.query(kind.many, 2),
+      status: 500,
+      delayMs: 300,
+      times: 1,
+    });
+    const late = source.loadNext();
+    await Promise.all([late, source.refresh(kind.other)]);
+    expect(source.status.failed.peek()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   it('the last page stops requests until the next refresh', async () => {
     await source.refresh(kind.twoPages);
     await source.loadNext();

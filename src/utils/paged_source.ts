@@ -1,4 +1,5 @@
 import { Observable, type ObservableList } from '../platform/observable';
+import { LoadStatus } from './load_status';
 
 /** Resolves once `flag` reads false. */
 export function whenFalse(flag: Observable<boolean>): Promise<void> {
@@ -110,12 +111,15 @@ export interface PagedSourceConfig<K, P> {
  * - a failed page is asked for again by the next `loadNext`, never skipped (after a failed
  *   first page, that is the first page again);
  * - the next page after a stored one is its number plus one, the server's number where the
- *   server gave one, so a server that serves page 0 as page 1 repeats no rows.
+ *   server gave one, so a server that serves page 0 as page 1 repeats no rows;
+ * - `status` tells whether the last page failed (until a page is stored or the list starts
+ *   again) and whether a page held came from a saved copy.
  */
 export class PagedSource<K, P> {
   readonly currentPage: Observable<number>;
   readonly isLastPage = new Observable(false);
   readonly isLoading: Observable<boolean>;
+  readonly status = new LoadStatus();
   private _key: K;
   private _nextPage: number;
   private generation = 0;
@@ -180,21 +184,29 @@ export class PagedSource<K, P> {
     if (config.countPages === 'request') this.currentPage.value = page;
     // A failed page stays the next one asked for until it is stored.
     this._nextPage = page;
+    this.status.begin();
     await whileFlagged(this.isLoading, async () => {
       try {
         const answer = await config.request(key, page);
         if (!current()) return;
         const model = config.decode(answer, page);
-        if (model === null || !current()) return;
+        if (!current()) return;
+        if (model === null) {
+          this.status.failedNow();
+          return;
+        }
         if (replace) config.store.replace(model);
         else config.store.append(model);
+        this.status.stored(answer, !replace);
         const number = config.pageNumber?.(model, answer) ?? page;
         this.currentPage.value = number;
         this._nextPage = number + 1;
         this.isLastPage.value = config.isLast?.(model) ?? false;
         config.onStored?.(model, number, page);
       } catch (error) {
-        if (current()) config.onError?.(error);
+        if (!current()) return;
+        this.status.failedNow();
+        config.onError?.(error);
       }
     });
   }
@@ -203,6 +215,7 @@ export class PagedSource<K, P> {
     this.currentPage.value = this.config.firstPage;
     this._nextPage = this.config.firstPage;
     this.isLastPage.value = false;
+    this.status.reset();
     this.config.store.clear();
   }
 }
