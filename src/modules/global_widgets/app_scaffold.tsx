@@ -2,7 +2,9 @@ import './app_scaffold.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ArrowRight, Menu } from 'lucide-react';
 import { Nav } from '../../platform/navigator';
+import type { Observable } from '../../platform/observable';
 import { txt22_white } from '../../configs/text_style';
+import { SavedCopyNotice } from './load_failed';
 
 export interface AppScaffoldProps {
   /** The app bar's title; omitted for screens without an app bar. */
@@ -20,6 +22,8 @@ export interface AppScaffoldProps {
   background?: ReactNode;
   children: ReactNode;
   className?: string;
+  /** Whether the screen shows a saved copy rather than the network's answer: a quiet line says so. */
+  savedCopy?: Observable<boolean> | boolean;
 }
 
 const EDGE_PX = 24;
@@ -89,6 +93,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
         </header>
       ) : null}
       <main className="app-body">
+        {props.savedCopy === undefined ? null : <SavedCopyNotice when={props.savedCopy} />}
         {props.background}
         {props.children}
       </main>

@@ -86,12 +86,15 @@ export function DetailsSpinner(): ReactNode {
 export function DetailsScaffold({
   toolbar,
   children,
+  savedCopy,
 }: {
   toolbar: ReactNode;
   children: ReactNode;
+  /** Whether the fatwa shown came from a saved copy. */
+  savedCopy?: Observable<boolean> | boolean;
 }): ReactNode {
   return (
-    <AppScaffold back appBarHeight={40} title={toolbar}>
+    <AppScaffold back appBarHeight={40} title={toolbar} savedCopy={savedCopy}>
       {children}
     </AppScaffold>
   );
@@ -115,13 +118,15 @@ export interface CustomDetailsWidgetProps extends FatwaValues {
   isLoading: Observable<boolean>;
   /** The reading size offset; the answer is drawn at it plus 22. */
   fontSize: Observable<number>;
+  /** The values came from a saved copy rather than the network. */
+  savedCopy?: boolean;
 }
 
 /** One fatwa from the values it was opened with; only the font size and the spinner follow. */
 export function CustomDetailsWidget(props: CustomDetailsWidgetProps): ReactNode {
   const { fatwaNo, date, viewCount, answer, question } = props;
   return (
-    <DetailsScaffold toolbar={props.toolbar}>
+    <DetailsScaffold toolbar={props.toolbar} savedCopy={props.savedCopy}>
       <Obx>
         {() => {
           const loading = props.isLoading.value;

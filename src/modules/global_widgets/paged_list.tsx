@@ -2,6 +2,7 @@ import './paged_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Observable } from '../../platform/observable';
 import { Obx } from '../../platform/reactive';
+import { LoadFailed } from './load_failed';
 import { Spinner } from './spinner';
 import { useRef, type ReactNode } from 'react';
 
@@ -109,27 +110,34 @@ export function PagedList(props: PagedListProps): ReactNode {
 }
 
 /**
- * A list's footer: a spinner while `loading` reads true, otherwise `idle` (an empty line by
- * default).
+ * A list's footer: a spinner while `loading` reads true; after a page failed (`failed`),
+ * the line that says so with its retry button, which is also what a list whose first page
+ * failed shows; otherwise `idle` (an empty line by default).
  */
 export function ListFooter({
   loading,
   idle = <span className="list-footer-empty" />,
+  failed,
+  onRetry,
 }: {
   loading: Observable<boolean>;
   idle?: ReactNode;
+  failed?: Observable<boolean>;
+  onRetry?: () => void;
 }): ReactNode {
   return (
     <Obx>
-      {() =>
-        loading.value ? (
-          <div className="list-footer list-footer-busy" data-testid="list-footer-spinner">
-            <Spinner />
-          </div>
-        ) : (
-          idle
-        )
-      }
+      {() => {
+        if (loading.value) {
+          return (
+            <div className="list-footer list-footer-busy" data-testid="list-footer-spinner">
+              <Spinner />
+            </div>
+          );
+        }
+        if (failed?.value && onRetry) return <LoadFailed onRetry={onRetry} />;
+        return idle;
+      }}
     </Obx>
   );
 }

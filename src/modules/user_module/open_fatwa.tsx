@@ -9,7 +9,12 @@ import type { FatwaOnScreen } from './home/controller/home_controller';
  * Opens a fatwa from the values a screen already holds (a list row, a stored favourite):
  * the details screen shows them, and they become the fatwa being read.
  */
-export function openFatwaDetails(fatwa: FatwaOnScreen): void {
+export function openFatwaDetails(
+  fatwa: FatwaOnScreen,
+  options: {
+    /** The values came from a saved copy of a list or an answer. */ savedCopy?: boolean;
+  } = {},
+): void {
   void Nav.to(
     () => (
       <CustomDetailsWidget
@@ -21,6 +26,7 @@ export function openFatwaDetails(fatwa: FatwaOnScreen): void {
         toolbar={<PageAppBar answer="currentAnswer" />}
         isLoading={datasearchController().isDetailsLoading}
         fontSize={booksController().fontSize}
+        savedCopy={options.savedCopy ?? false}
       />
     ),
     { name: Routes.customDetailsWidget },

@@ -68,6 +68,8 @@ export class TopicsController extends Controller {
   readonly isLoading = this.pages.isLoading;
   /** The last page stored said that no page follows it. */
   readonly isLastPage = this.pages.isLastPage;
+  /** How the last page load ended: failed, or stored from a saved copy. */
+  readonly pagesStatus = this.pages.status;
 
   /** The topic whose pages are held. */
   get currentId(): number {

@@ -39,8 +39,9 @@ export function topicRowFatwa(
 
 /** Opens row `index`, taken afresh from the rows held, as the fatwa being read. */
 export function openTopicQuestion(index: number): void {
-  const fatwa = topicRowFatwa(rowsOf(topicsController().categoriesData.peek())[index]);
-  if (fatwa) openFatwaDetails(fatwa);
+  const topics = topicsController();
+  const fatwa = topicRowFatwa(rowsOf(topics.categoriesData.peek())[index]);
+  if (fatwa) openFatwaDetails(fatwa, { savedCopy: topics.pagesStatus.savedCopy.peek() });
 }
 
 /** Opens a topic's questions from their first page; a topic without an id has none to ask for. */
@@ -82,7 +83,7 @@ export function CategoriesDetails(): ReactNode {
   // Read as the screen is built; a later change of the title alone does not rebuild it.
   const title = homeController().pageTitle.peek();
   return (
-    <AppScaffold back title={title}>
+    <AppScaffold back title={title} savedCopy={topicsController().pagesStatus.savedCopy}>
       <Obx>
         {() => {
           const rows = rowsOf(topicsController().categoriesData.value);
@@ -97,6 +98,8 @@ export function CategoriesDetails(): ReactNode {
                 <ListFooter
                   loading={topicsController().isLoading}
                   idle={<div className="list-footer topic-list-end">Data is Not more</div>}
+                  failed={topicsController().pagesStatus.failed}
+                  onRetry={() => topicsController().loadNextPage()}
                 />
               }
               onScroll={onScroll}

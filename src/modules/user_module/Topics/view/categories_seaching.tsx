@@ -12,7 +12,7 @@ import { matchingTopics } from './topic_tree';
 export function CategoriesSeaching(): ReactNode {
   const home = homeController();
   return (
-    <AppScaffold back title="">
+    <AppScaffold back title="" savedCopy={home.topicsStatus.savedCopy}>
       <Obx>
         {() => {
           if (home.isTopicsLoading.value) {

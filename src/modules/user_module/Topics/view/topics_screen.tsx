@@ -10,6 +10,7 @@ import type { TabPage } from '../../../dashboard/tab_pages';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CustomTextFormField } from '../../../global_widgets/custom_text_form_field';
 import { failedSnackBar } from '../../../global_widgets/failed_snack_bar';
+import { LoadFailed } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
 import { CategoriesSeaching } from './categories_seaching';
@@ -71,6 +72,7 @@ function TopicsPage({ screen }: { screen: TopicsScreen }): ReactNode {
             title={atTop ? TOPICS_TITLE : homeController().pageTitle.value}
             back={!atTop}
             onBack={screen.backToTop}
+            savedCopy={homeController().topicsStatus.savedCopy}
           >
             <div className="topics-body" data-testid="topics-screen">
               <SearchCard />
@@ -115,6 +117,9 @@ function TopicLevel({ screen }: { screen: TopicsScreen }): ReactNode {
   return (
     <Obx>
       {() => {
+        // A failed load leaves the loading flag up: the failure shows in place of the spinner.
+        if (home.topicsStatus.failed.value)
+          return <LoadFailed onRetry={() => home.retryTopics()} />;
         if (home.isTopicsLoading.value) {
           return (
             <div className="spinner-centre">

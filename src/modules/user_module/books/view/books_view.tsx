@@ -11,6 +11,7 @@ import type { TabPage } from '../../../dashboard/tab_pages';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CachedNetworkImage } from '../../../global_widgets/cached_network_image';
+import { LoadFailed } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
 import { JildOne } from './jild_one';
@@ -76,6 +77,9 @@ function BooksGrid(): ReactNode {
         const home = homeController();
         if (home.isLoading.value) return null;
         const books = home.booksData.value.books;
+        if (books.length === 0 && home.booksStatus.failed.value) {
+          return <LoadFailed onRetry={() => home.retryBooks()} />;
+        }
         return (
           <div className="books-grid" data-testid="books-grid">
             {books.map((book, i) => (
@@ -92,7 +96,12 @@ function BooksGrid(): ReactNode {
 export class BooksView implements TabPage {
   render(): ReactNode {
     return (
-      <AppScaffold title="کتب فتاوی" drawer={sideDrawer} drawerButton>
+      <AppScaffold
+        title="کتب فتاوی"
+        drawer={sideDrawer}
+        drawerButton
+        savedCopy={homeController().booksStatus.savedCopy}
+      >
         <div className="books-body" data-testid="books-view">
           <BooksGrid />
           <Obx>

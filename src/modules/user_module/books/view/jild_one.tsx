@@ -23,7 +23,11 @@ export function JildOne({ bookId }: { bookId: number }): ReactNode {
   print('/show here id  ', bookId);
   const home = homeController();
   return (
-    <AppScaffold back title={<Obx>{() => home.pageTitle.value}</Obx>}>
+    <AppScaffold
+      back
+      title={<Obx>{() => home.pageTitle.value}</Obx>}
+      savedCopy={home.booksStatus.savedCopy}
+    >
       <Obx>
         {() => (
           <ul className="volume-list" data-testid="volume-list">

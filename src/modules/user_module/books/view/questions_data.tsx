@@ -51,8 +51,9 @@ export function bookRowFatwa(
 
 /** Opens row `index`, taken afresh from the rows held, as the fatwa being read. */
 export function openBookQuestion(index: number): void {
-  const fatwa = bookRowFatwa(rowsOf(homeController().booksDetails.peek())[index]);
-  if (fatwa) openFatwaDetails(fatwa);
+  const home = homeController();
+  const fatwa = bookRowFatwa(rowsOf(home.booksDetails.peek())[index]);
+  if (fatwa) openFatwaDetails(fatwa, { savedCopy: home.bookPagesStatus.savedCopy.peek() });
 }
 
 /** Opens the questions of a book or a volume, from its first page. */
@@ -83,7 +84,7 @@ export function QuestionsData(): ReactNode {
   const home = homeController();
   const [title] = useState(() => home.pageTitle.peek());
   return (
-    <AppScaffold back title={title}>
+    <AppScaffold back title={title} savedCopy={home.bookPagesStatus.savedCopy}>
       <Obx>
         {() => {
           const rows = rowsOf(home.booksDetails.value);
@@ -95,7 +96,13 @@ export function QuestionsData(): ReactNode {
               count={rows.length}
               rowKey={(i) => rows[i]?.id ?? `i${i}`}
               renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
-              footer={<ListFooter loading={home.isLoading} />}
+              footer={
+                <ListFooter
+                  loading={home.isLoading}
+                  failed={home.bookPagesStatus.failed}
+                  onRetry={() => home.loadNextPage()}
+                />
+              }
               onScroll={onScroll}
             />
           );

@@ -5,6 +5,7 @@ import { ScrollController } from '../../../../platform/scroll_controller';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import { HomeRepository } from '../../../../repository/home_repository';
 import { isJsonObject } from '../../../../services/json';
+import type { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
 import { TapGate } from '../../../../utils/tap_gate';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
@@ -52,6 +53,8 @@ export class FatwaController extends Controller {
    * requests bring empty pages, which add nothing.
    */
   private readonly pages: PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>;
+  /** How the last page load ended: failed, or stored from a saved copy. */
+  readonly pagesStatus: LoadStatus;
 
   constructor(readonly type: string) {
     super();
@@ -72,6 +75,7 @@ export class FatwaController extends Controller {
       },
     });
     this.currentPage = this.pages.currentPage;
+    this.pagesStatus = this.pages.status;
   }
 
   override onInit(): void {
@@ -94,6 +98,11 @@ export class FatwaController extends Controller {
   /** Requests page `page` and adds its rows; a failure shows the "Error" snackbar. */
   fetchFatwas(page: number): Promise<void> {
     return this.pages.load(page);
+  }
+
+  /** Asks again for the page that failed. */
+  retryPage(): void {
+    void this.fetchFatwas(this.pages.nextPage);
   }
 
   /**

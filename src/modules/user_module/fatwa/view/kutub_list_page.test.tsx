@@ -13,6 +13,7 @@ import { booksController, homeController } from '../../controllers';
 import { HomeController, type FatwaOnScreen } from '../../home/controller/home_controller';
 import { FatwaController } from '../controller/fatwa_controller';
 import { KutubListPage } from './kutub_list_page';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
 import { FavoriteController } from '../../fav_view/controller/favorite_controller';
 
 const api = withSampleApi();
@@ -166,14 +167,19 @@ describe('the list screen', () => {
     expect(topLayer().getByText('نیا عنوان')).toBeTruthy();
   });
 
-  it('a failed first page leaves an empty list, with no spinner and no message', async () => {
+  it('a failed first page leaves an empty list that says so, without a spinner; its retry loads it', async () => {
     await api.fault({ path: '/api/all/important', status: 500, times: 1 });
     renderApp();
     openList();
     await waitFor(() => expect(registry.find(FatwaController).isLoading.peek()).toBe(false));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(rows()).toHaveLength(0);
-    expect(screen.getByRole('list').textContent).toBe('');
+    const list = screen.getByRole('list');
+    expect(within(list).getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    fireEvent.click(within(list).getByRole('button', { name: RETRY_TEXT }));
+    await waitFor(() => expect(screen.getByRole('list').dataset['count']).toBe('15'));
+    expect(within(screen.getByRole('list')).queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(await requestedPages()).toEqual(['0', '0']);
   });
 
   it('its back arrow closes it in the stack it was opened in', async () => {
@@ -230,6 +236,25 @@ describe('a row tap', () => {
     // The toolbar acts on nothing: the fields still describe the fatwa read before.
     expect(currentFatwa()).toMatchObject({ fatwaId: previous.fatwaId, ready: false });
     expect(lines().some((l) => l.startsWith('show here fatwa id for fav '))).toBe(false);
+  });
+
+  it('a failed details request shows its retry in the answer’s place; the retry opens the fatwa', async () => {
+    await openLoadedList();
+    await api.fault({ path: `/api/view/1/${important[0]!.id}`, status: 500, times: 1 });
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    await waitFor(() => expect(homeController().isLoading.peek()).toBe(false));
+    const details = topLayer();
+    const answer = details.getByTestId('details-answer');
+    expect(within(answer).getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(currentFatwa().ready).toBe(false);
+    fireEvent.click(within(answer).getByRole('button', { name: RETRY_TEXT }));
+    await waitFor(() => expect(currentFatwa()).toEqual({ ...opened(important[0]!), ready: true }));
+    expect(
+      within(topLayer().getByTestId('details-answer')).queryByText(LOAD_FAILED_TEXT),
+    ).toBeNull();
+    expect(topLayer().getByTestId('details-question').textContent).toBe(important[0]!.question);
+    // Retried in place: no second details screen over the first.
+    expect(Nav.main.length).toBe(3);
   });
 
   it('ignores taps while a tap’s details load', async () => {

@@ -43,12 +43,27 @@ export function openListedFatwa(
   controller: FatwaController,
   row: fatwa_old_model.FatwaDataModel,
 ): Promise<void> {
+  const retry = () => void loadListedFatwa(controller, row, () => {}).catch(() => {});
+  return loadListedFatwa(controller, row, () => {
+    void Nav.to(() => <DetailsPage onRetry={retry} />, { name: Routes.detailsPage });
+  });
+}
+
+/**
+ * The details of a row, for its screen: opened by `show` once the spinner is up, and
+ * asked for again (with nothing to open) when the screen retries.
+ */
+function loadListedFatwa(
+  controller: FatwaController,
+  row: fatwa_old_model.FatwaDataModel,
+  show: () => void,
+): Promise<void> {
   const home = homeController();
   const books = booksController();
   return controller.detailsTap.run(
     async () => {
       home.isLoading.value = true;
-      void Nav.to(() => <DetailsPage />, { name: Routes.detailsPage });
+      show();
       books.answerText.value = '';
       home.currentAnswer.value = '';
       home.detailsPageData.value = new details_page_model.DetailsPageModel();
@@ -96,6 +111,7 @@ export function KutubListPage({ type }: { type: string }): ReactNode {
       back
       onBack={() => route?.stack.pop()}
       title={<Obx>{() => home.pageTitle.value}</Obx>}
+      savedCopy={controller.pagesStatus.savedCopy}
     >
       <Obx>
         {() => {
@@ -114,7 +130,13 @@ export function KutubListPage({ type }: { type: string }): ReactNode {
               className="fatwa-list"
               count={rows.length}
               renderRow={(i) => <FatwaRow row={rows[i]!} controller={controller} />}
-              footer={<ListFooter loading={controller.isLoading} />}
+              footer={
+                <ListFooter
+                  loading={controller.isLoading}
+                  failed={controller.pagesStatus.failed}
+                  onRetry={() => controller.retryPage()}
+                />
+              }
               onScroll={(position) => controller.scrollController?.report(position)}
             />
           );

@@ -4,6 +4,7 @@ import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
 import { HomeRepository } from '../../../../repository/home_repository';
+import { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
 import { Superseded, Turns } from '../../../../utils/tap_gate';
 import * as books_details_model from '../../../../model/books_details_model';
@@ -68,6 +69,11 @@ export class HomeController extends Controller {
   /** Whether the current-fatwa fields describe the fatwa on screen (false while it loads). */
   readonly isFatwaReady = new Observable(false);
   private readonly detailsCalls = new Turns();
+  /** How each load last ended: failed, or stored from a saved copy. */
+  readonly booksStatus = new LoadStatus();
+  readonly topicsStatus = new LoadStatus();
+  readonly visitorsStatus = new LoadStatus();
+  readonly detailsStatus = new LoadStatus();
 
   /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
   private readonly bookPages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
@@ -89,6 +95,7 @@ export class HomeController extends Controller {
   });
   readonly currentPage = this.bookPages.currentPage;
   readonly isLastPage = this.bookPages.isLastPage;
+  readonly bookPagesStatus = this.bookPages.status;
 
   /** The book whose questions are paged. */
   get currentBookId(): number {
@@ -105,15 +112,19 @@ export class HomeController extends Controller {
   }
 
   async getVistordata(): Promise<void> {
-    const result = await repository().visitors();
-    this.visitorsData.value = vistorModel.VisitorsModel.fromJson(result);
+    await this.visitorsStatus.track(
+      () => repository().visitors(),
+      (result) => (this.visitorsData.value = vistorModel.VisitorsModel.fromJson(result)),
+    );
     print('Total visitors: ', this.visitorsData.peek().total);
   }
 
   async getTopicsData(): Promise<void> {
     this.isTopicsLoading.value = true;
-    const result = await repository().topics();
-    this.topicsData.value = topics_model.TopicsModel.fromJson(result);
+    await this.topicsStatus.track(
+      () => repository().topics(),
+      (result) => (this.topicsData.value = topics_model.TopicsModel.fromJson(result)),
+    );
     this.isTopicsLoading.value = false;
     print('Categories: ', this.topicsData.peek().category[0]?.title);
   }
@@ -126,10 +137,22 @@ export class HomeController extends Controller {
 
   async getBooksData(): Promise<void> {
     await whileFlagged(this.isLoading, async () => {
-      const result = await repository().booksData();
-      this.booksData.value = books_model.BooksModel.fromJson(result);
+      await this.booksStatus.track(
+        () => repository().booksData(),
+        (result) => (this.booksData.value = books_model.BooksModel.fromJson(result)),
+      );
       print('Books data: ', this.booksData.peek().books[0]?.bookTitle);
     });
+  }
+
+  /** Asks again for the books, as start-up did; a failure is logged as it was then. */
+  retryBooks(): void {
+    this.getBooksData().catch((error: unknown) => print('Error loading data: ', error));
+  }
+
+  /** Asks again for the topics, as start-up did. */
+  retryTopics(): void {
+    this.getTopicsData().catch((error: unknown) => print('Error loading data: ', error));
   }
 
   /** Fetches page `currentPage` of a book; `page` 1 replaces the rows, others append. */
@@ -162,10 +185,17 @@ export class HomeController extends Controller {
   async getDetailsPageData(fatwaId: number): Promise<void> {
     const latest = this.detailsCalls.take();
     this.isLoading.value = true;
+    this.detailsStatus.begin();
     try {
       const result = await repository().fatwaDetailsApi(1, fatwaId);
       if (!latest()) throw new Superseded('The details of fatwa ' + fatwaId);
-      this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result);
+      try {
+        this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result);
+      } catch (error) {
+        this.detailsStatus.failedNow();
+        throw error;
+      }
+      this.detailsStatus.stored(result);
       const answer = this.detailsPageData.peek().question?.answer ?? '';
       BooksController.instance().answerText.value = answer;
       print('Details Page data: ', answer);

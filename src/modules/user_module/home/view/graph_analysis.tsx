@@ -35,7 +35,12 @@ function openStatistics(): void {
 export function GraphAnalysis(): ReactNode {
   const home = homeController();
   return (
-    <AppScaffold drawer={sideDrawer} drawerButton title={<Obx>{() => home.pageTitle.value}</Obx>}>
+    <AppScaffold
+      drawer={sideDrawer}
+      drawerButton
+      title={<Obx>{() => home.pageTitle.value}</Obx>}
+      savedCopy={home.visitorsStatus.savedCopy}
+    >
       <div className="graph-body" data-testid="graph_analysis">
         <Obx>
           {() => {

@@ -6,6 +6,7 @@ import { TextEditingController } from '../../../../platform/text_editing';
 import { HomeRepository } from '../../../../repository/home_repository';
 import * as search_details_model from '../../../../model/search_details_model';
 import * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
+import { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, recordStore } from '../../../../utils/paged_source';
 import { Superseded, TapGate, Turns } from '../../../../utils/tap_gate';
 
@@ -43,6 +44,8 @@ export class DataSearchController extends Controller {
   /** The taps on the results: one result's details at a time. */
   readonly detailsTap = new TapGate();
   private readonly detailsCalls = new Turns();
+  /** How the last details load ended: failed, or stored from a saved copy. */
+  readonly detailsStatus = new LoadStatus();
 
   /**
    * The result pages of one search, keyed by its term. A page that answers an earlier
@@ -67,6 +70,7 @@ export class DataSearchController extends Controller {
   readonly currentPage = this.pages.currentPage;
   readonly isLoading = this.pages.isLoading;
   readonly isLastPage = this.pages.isLastPage;
+  readonly pagesStatus = this.pages.status;
 
   /** The field's text as typed, blanks included. */
   private get term(): string {
@@ -92,6 +96,11 @@ export class DataSearchController extends Controller {
     void this.fetchSearching(this.pages.nextPage);
   }
 
+  /** Asks again for the page that failed, of the search under way (whatever the field holds now). */
+  retryPage(): void {
+    void this.pages.loadNext();
+  }
+
   /**
    * Loads one result's details into `searchDetails`; a failure reaches the caller. An
    * earlier call still under way fails with `Superseded` and stores nothing.
@@ -99,10 +108,17 @@ export class DataSearchController extends Controller {
   async searchDetailsData(id: number): Promise<void> {
     const latest = this.detailsCalls.take();
     this.isDetailsLoading.value = true;
+    this.detailsStatus.begin();
     try {
       const result = await repository().fatwaDetailsApi('books', id);
       if (!latest()) throw new Superseded('The details of result ' + id);
-      this.searchDetails.value = search_details_model.SearchDetailsModel.fromJson(result);
+      try {
+        this.searchDetails.value = search_details_model.SearchDetailsModel.fromJson(result);
+      } catch (error) {
+        this.detailsStatus.failedNow();
+        throw error;
+      }
+      this.detailsStatus.stored(result);
       print('Detail Response: ', this.searchDetails.peek().answerText);
     } finally {
       if (latest()) this.isDetailsLoading.value = false;

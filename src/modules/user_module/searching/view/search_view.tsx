@@ -11,6 +11,7 @@ import {
   PagedList,
   type ScrollReport,
 } from '../../../global_widgets/paged_list';
+import { LoadFailedWhen } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
 import { booksController, datasearchController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
@@ -50,7 +51,9 @@ export function openSearchResult(row: serach_fatwa_model.Datum): Promise<void> {
     () => {
       print('Show here fatwa id ', id);
       booksController().answerText.value = '';
-      openFatwaDetails(searchResultFatwa(row, search.searchDetails.peek()));
+      openFatwaDetails(searchResultFatwa(row, search.searchDetails.peek()), {
+        savedCopy: search.detailsStatus.savedCopy.peek(),
+      });
     },
   );
 }
@@ -86,7 +89,7 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
   // Details that arrive after the screen closed open nothing over the screen beneath.
   useEffect(() => () => search.detailsTap.cancel(), [search]);
   return (
-    <AppScaffold back title={searchText}>
+    <AppScaffold back title={searchText} savedCopy={search.pagesStatus.savedCopy}>
       <Obx>
         {() => {
           const loading = search.isLoading.value;
@@ -106,6 +109,11 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
                 <span className="txt17_black_normal" dir="auto">
                   No results found.
                 </span>
+                {/* Nothing found may be a first page that failed: then it can be asked again. */}
+                <LoadFailedWhen
+                  failed={search.pagesStatus.failed}
+                  onRetry={() => search.retryPage()}
+                />
               </div>
             );
           }
@@ -115,7 +123,13 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
               className="search-list"
               count={rows.length}
               renderRow={(i) => <ResultRow row={rows[i]!} />}
-              footer={<ListFooter loading={search.isLoading} />}
+              footer={
+                <ListFooter
+                  loading={search.isLoading}
+                  failed={search.pagesStatus.failed}
+                  onRetry={() => search.retryPage()}
+                />
+              }
               onScroll={onScroll}
             />
           );
