@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts/build_settings.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -10,7 +11,7 @@ export default defineConfig(({ command, mode }) => {
       : { ...sampleSettings(), ...(env as Partial<BuildSettings>) };
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), offlineStart()],
     define: Object.fromEntries(
       Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
     ),
@@ -28,6 +29,53 @@ export default defineConfig(({ command, mode }) => {
     server: { host: '127.0.0.1', strictPort: false },
   };
 });
+
+/**
+ * The web build's service worker and manifest: the app shell, fonts, pictures and the SQLite
+ * engine are precached, so that a second visit starts without a network. The app registers
+ * the worker itself, after its first screen (src/platform/service_worker.ts), and never on
+ * Android. A new version waits until every page of the old one has closed: it is picked up
+ * at the next start, never in the middle of reading.
+ */
+function offlineStart() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'فتاوی',
+      short_name: 'فتاوی',
+      description: 'اردو فتاویٰ کا آرکائیو',
+      lang: 'ur',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0466CE',
+      background_color: '#0466CE',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // The fonts' woff copies are for browsers that lack woff2, which no supported one does.
+      globPatterns: ['**/*.{html,js,css,woff2,png,gif,svg,ico,wasm}'],
+      // The SQLite engine is 909 KB; the limit is kept above it with room.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -9,6 +9,10 @@
  * by the small GIF89a writer below. assets-src/icon.svg is copied to public/icon.svg and
  * rendered to public/favicon.png.
  *
+ * The web app manifest's icons come from assets-src/icon.svg (192 and 512 pixels) and
+ * assets-src/icon_maskable.svg (512 pixels, full bleed for launchers that mask icons),
+ * rendered into public/icons/.
+ *
  * The Android app's launcher icons and notification icon come from assets-src/icon.svg and
  * assets-src/android/*.svg, rendered at each screen density's pixel size into
  * android/app/src/main/res/ (mipmap-* for the launcher, drawable-* for the notification).
@@ -275,6 +279,26 @@ function androidIconJobs(): PngJob[] {
   );
 }
 
+// ---------------------------------------------------------------------------------------
+// Web app manifest icons, rendered at one device pixel per CSS pixel.
+
+const webIconDir = path.join(root, 'public', 'icons');
+
+function webIconJobs(): PngJob[] {
+  const icon = path.join(root, 'assets-src', 'icon.svg');
+  const maskable = path.join(root, 'assets-src', 'icon_maskable.svg');
+  return [
+    { source: icon, output: path.join(webIconDir, 'icon-192.png'), width: 192, height: 192 },
+    { source: icon, output: path.join(webIconDir, 'icon-512.png'), width: 512, height: 512 },
+    {
+      source: maskable,
+      output: path.join(webIconDir, 'icon-maskable-512.png'),
+      width: 512,
+      height: 512,
+    },
+  ];
+}
+
 async function main(): Promise<void> {
   await mkdir(imageDir, { recursive: true });
   const jobs: PngJob[] = [];
@@ -301,6 +325,9 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ deviceScaleFactor: SCALE });
     const page = await context.newPage();
     for (const job of jobs) await renderPng(page, job);
+    await mkdir(webIconDir, { recursive: true });
+    const webPage = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
+    for (const job of webIconJobs()) await renderPng(webPage, job);
   } finally {
     await browser.close();
   }

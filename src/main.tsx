@@ -45,11 +45,30 @@ export async function main(): Promise<void> {
   // Rendered at once rather than in a task of React's scheduler: the home fetches started
   // with the controllers answer meanwhile, and decoding them would come before the splash.
   // The screens behind the splash load once it has painted, within its 3 seconds.
-  const app = <MyApp onFirstPaint={preloadScreens} />;
+  const app = <MyApp onFirstPaint={afterFirstPaint} />;
   const appRoot = createRoot(root);
   // The development build checks that every component renders purely and that every effect
   // undoes itself.
   flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
+}
+
+/**
+ * Once the first screen has painted: the screens behind the splash load, and when the page
+ * has loaded and the thread is idle, the service worker is registered (from a chunk of its
+ * own, so that nothing of it comes before the splash).
+ */
+function afterFirstPaint(): void {
+  preloadScreens();
+  const register = () =>
+    void import('./platform/service_worker').then(({ registerServiceWorker }) =>
+      registerServiceWorker(),
+    );
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(register, { timeout: 2000 })
+      : setTimeout(register, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 void main();

@@ -6,6 +6,24 @@ import { Nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { txt17_black } from '../../../configs/text_style';
 import { DashboardController } from '../controller/dashboard_controller';
+import { ResponseCache } from '../../../database_helper/response_cache';
+import { showToast } from '../../../platform/overlays';
+
+export const CLEAR_SAVED_TEXT = 'محفوظ شدہ مواد صاف کریں';
+export const SAVED_CLEARED_TEXT = 'محفوظ شدہ مواد صاف ہو گیا';
+export const SAVED_NOT_CLEARED_TEXT = 'محفوظ شدہ مواد صاف نہیں ہو سکا';
+
+/** Empties the answers kept for reading offline; the favourites stay. */
+function clearSavedAnswers(close: () => void): void {
+  close();
+  ResponseCache.instance.clear().then(
+    () => showToast(SAVED_CLEARED_TEXT),
+    (error: unknown) => {
+      console.warn('The saved answers were not cleared:', error);
+      showToast(SAVED_NOT_CLEARED_TEXT);
+    },
+  );
+}
 
 const ITEMS: ReadonlyArray<{ text: string; tab: number; printsOnSame: boolean }> = [
   { text: 'صفہ اول', tab: 0, printsOnSame: true },
@@ -40,6 +58,13 @@ export function SideDrawer({ close }: { close: () => void }): ReactNode {
           {item.text}
         </button>
       ))}
+      <button
+        type="button"
+        className={`side-drawer-item side-drawer-clear ${txt17_black}`}
+        onClick={() => clearSavedAnswers(close)}
+      >
+        {CLEAR_SAVED_TEXT}
+      </button>
       <img className="side-drawer-picture" src="assets/images/ndrawer.png" alt="" />
     </div>
   );
