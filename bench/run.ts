@@ -7,6 +7,7 @@ const benches: Array<[string, () => Promise<BenchResult>]> = [
   ['paging', async () => (await import('./paging.ts')).benchPaging()],
   ['answer_html', async () => (await import('./answer_html.ts')).benchAnswerHtml()],
   ['favorites', async () => (await import('./favorites.ts')).benchFavorites()],
+  ['offline', async () => (await import('./offline.ts')).benchOffline()],
 ];
 
 const only = process.argv.slice(2);

@@ -1,4 +1,5 @@
 import { settings } from '../configs/settings';
+import { isNative } from '../platform/native';
 import { openDatabase, type SqliteDatabase } from '../platform/sqlite/sqlite';
 
 /*
@@ -18,19 +19,25 @@ export const RESPONSES_TABLE = 'responses';
 
 // `used` orders the answers by their last use: a counter rather than a clock, so that two
 // uses in one millisecond, or a clock set back, still order. `size` is the answer's UTF-8
-// length, worked out by SQLite as the row is written.
+// length. Both come before the body in the row, and the index on them covers every sum and
+// cut-off of the bounds: those never read the bodies, which run to megabytes.
 export const CREATE_RESPONSES_TABLE = `CREATE TABLE ${RESPONSES_TABLE} (
 path TEXT PRIMARY KEY NOT NULL,
-body TEXT NOT NULL,
 used INTEGER NOT NULL,
-size INTEGER GENERATED ALWAYS AS (length(CAST(body AS BLOB))) STORED
+size INTEGER NOT NULL,
+body TEXT NOT NULL
 )`;
 const CREATE_USED_INDEX = `CREATE UNIQUE INDEX ${RESPONSES_TABLE}_used ON ${RESPONSES_TABLE} (used, size)`;
 
 const NEXT_USE = `(SELECT COALESCE(MAX(used), 0) + 1 FROM ${RESPONSES_TABLE})`;
 
-const UPSERT = `INSERT INTO ${RESPONSES_TABLE} (path, body, used) VALUES (?, ?, ${NEXT_USE})
+// The body comes as text, or as its UTF-8 bytes, which the cast reads as the same text.
+const UPSERT = `INSERT INTO ${RESPONSES_TABLE} (path, used, size, body)
+VALUES (?, ${NEXT_USE}, 0, CAST(? AS TEXT))
 ON CONFLICT (path) DO UPDATE SET body = excluded.body, used = excluded.used`;
+
+/** The size of the answer just written, worked out by SQLite from the text it holds. */
+const MEASURE = `UPDATE ${RESPONSES_TABLE} SET size = length(CAST(body AS BLOB)) WHERE path = ?`;
 
 const TOUCH = `UPDATE ${RESPONSES_TABLE} SET used = ${NEXT_USE} WHERE path = ?`;
 
@@ -41,7 +48,7 @@ const DROP_OVERSIZED = `DELETE FROM ${RESPONSES_TABLE} WHERE path = ? AND size >
 const PRUNE_ENTRIES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <=
 (SELECT used FROM ${RESPONSES_TABLE} ORDER BY used DESC LIMIT 1 OFFSET ?)`;
 
-const TOTAL_BYTES = `SELECT TOTAL(size) AS bytes FROM ${RESPONSES_TABLE}`;
+const TOTAL_BYTES = `SELECT TOTAL(size) AS bytes FROM ${RESPONSES_TABLE} INDEXED BY ${RESPONSES_TABLE}_used`;
 
 /** Every answer past the first `?` bytes counted from the newest. */
 const PRUNE_BYTES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <= (
@@ -124,20 +131,32 @@ export class ResponseCache {
 
   /**
    * Keeps `body` (the answer's text as received) as the answer to `path`, once the screen
-   * has drawn; returns at once.
+   * has drawn; returns at once. Given the same answer's `bytes`, a browser moves those to
+   * the database worker instead of copying the text there (the bytes are left empty);
+   * Android's plugin takes text.
    */
-  keep(path: string, body: string): void {
+  keep(path: string, body: string, bytes?: Uint8Array): void {
     const idle = new Promise<void>((resolve) => this.schedule(resolve));
     const previous = this.queue;
     this.queue = previous.then(() => idle);
     const { maxBytes, maxEntries } = this.bounds;
+    const value = bytes && !isNative() ? bytes : body;
     void this.enqueue(async (db) => {
-      await db.run(UPSERT, [path, body]);
-      await db.run(DROP_OVERSIZED, [path, maxBytes]);
-      await db.run(PRUNE_ENTRIES, [maxEntries]);
-      // The running total costs a sort of every row: only worked out when the sum is over.
-      const [total] = await db.select(TOTAL_BYTES);
-      if (Number(total?.bytes ?? 0) > maxBytes) await db.run(PRUNE_BYTES, [maxBytes]);
+      // One commit for the answer and the bounds: each commit is a write to the device.
+      await db.execute('BEGIN IMMEDIATE');
+      try {
+        await db.run(UPSERT, [path, value], { handOver: true });
+        await db.run(MEASURE, [path]);
+        await db.run(DROP_OVERSIZED, [path, maxBytes]);
+        await db.run(PRUNE_ENTRIES, [maxEntries]);
+        // The running total costs a sort of every row: only worked out when the sum is over.
+        const [total] = await db.select(TOTAL_BYTES);
+        if (Number(total?.bytes ?? 0) > maxBytes) await db.run(PRUNE_BYTES, [maxBytes]);
+        await db.execute('COMMIT');
+      } catch (error) {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
     });
   }
 

@@ -31,6 +31,8 @@ export interface HttpResponse {
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
   bodyText: string;
+  /** The body as it came, before it was read as UTF-8 text. */
+  bodyBytes?: Uint8Array;
 }
 
 /** No HTTP answer: refused or broken connection, unknown host, or no head in time. */
@@ -55,6 +57,8 @@ export class RedirectRefusedError extends TransportError {
 }
 
 export const DEFAULT_HEAD_TIMEOUT_MS = 5000;
+
+const utf8 = new TextDecoder();
 
 const isRedirect = (status: number) => status >= 300 && status < 400;
 
@@ -102,16 +106,18 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     }
   }
 
-  let bodyText: string;
+  let bodyBytes: Uint8Array;
   try {
-    bodyText = await response.text();
+    bodyBytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new TransportError(`Reading the answer of ${request.url} failed: ${describe(error)}`, {
       cause: error,
     });
   }
 
-  return { status: response.status, headers: headerRecord(response.headers), bodyText };
+  // As `Response.text()` reads it: UTF-8, a leading byte-order mark dropped.
+  const bodyText = utf8.decode(bodyBytes);
+  return { status: response.status, headers: headerRecord(response.headers), bodyText, bodyBytes };
 }
 
 /** Android's native HTTP with redirects switched off, answered as a fetch `Response`. */

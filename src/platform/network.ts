@@ -37,6 +37,15 @@ function watch(): void {
   else window.addEventListener('online', notify);
 }
 
+/**
+ * Whether the device already says that it has no network (a browser's `navigator.onLine`,
+ * which Android's web view keeps too). Only a hint: true means no request will go out, false
+ * promises nothing.
+ */
+export function seemsOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
 /** Calls `listener` each time the device comes back online; gives the call that stops it. */
 export function onBackOnline(listener: Listener): () => void {
   // A listener of its own for each caller, so that one function added twice is called twice.

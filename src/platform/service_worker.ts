@@ -12,7 +12,9 @@ export const SERVICE_WORKER_URL = './sw.js';
 
 export function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
-  development: boolean = import.meta.env.DEV,
+  // The mode, not `DEV`: a build made under a test runner is a production build whose
+  // `DEV` follows the runner's NODE_ENV.
+  development: boolean = import.meta.env.MODE === 'development',
 ): Promise<void> {
   if (isNative() || development || !container) return Promise.resolve();
   return container.register(SERVICE_WORKER_URL, { scope: './' }).then(

@@ -4,6 +4,7 @@ import { ApiService, type ApiResponse } from '../services/api_service';
 import { getBaseProvider } from '../services/base_provider';
 import { parseJson, stringifyJson, type JsonValue } from '../services/json';
 import type { ResponseCache } from '../database_helper/response_cache';
+import { seemsOffline } from '../platform/network';
 import { markSavedCopy } from './saved_copy';
 
 /** How one GET endpoint logs: the lines when its answer arrives and its closing line. */
@@ -161,13 +162,21 @@ export class HomeRepository {
   private async load(path: string | (() => string), log: GetLog): Promise<JsonValue | undefined> {
     if (log.before !== undefined) print(log.before);
     try {
-      const { response, sent } = await this.send(path);
+      const sent = buildPath(path);
+      // A device that knows it is offline: the saved answer is read while the request fails.
+      const early = sent !== undefined && seemsOffline() ? savedAnswer(sent) : undefined;
+      const response: ApiResponse =
+        sent === undefined
+          ? { statusCode: undefined, body: undefined }
+          : await this.apiService.get(sent);
       for (const line of log.arrived(statusText(response))) print(line);
       let result = this.resultOf(response);
       if (sent !== undefined) {
-        if (response.statusCode === undefined) result = await savedAnswer(sent);
-        else if (result !== undefined && response.jsonText !== undefined)
-          responseCache?.keep(sent, response.jsonText);
+        if (response.statusCode === undefined) {
+          result = await (early ?? savedAnswer(sent));
+          if (result !== undefined) print('Showing the saved answer for ', sent);
+        } else if (result !== undefined && response.jsonText !== undefined)
+          responseCache?.keep(sent, response.jsonText, response.jsonBytes);
       }
       print(log.closing, textForm(result));
       return result;
@@ -175,20 +184,6 @@ export class HomeRepository {
       print('Exception in Product Service ', error);
       return undefined;
     }
-  }
-
-  /** The answer, and the path it was sent to (none when the path could not be built). */
-  private async send(
-    path: string | (() => string),
-  ): Promise<{ response: ApiResponse; sent?: string }> {
-    let built: string;
-    try {
-      built = typeof path === 'string' ? path : path();
-    } catch (error) {
-      if (!(error instanceof URIError)) throw error;
-      return { response: { statusCode: undefined, body: undefined } };
-    }
-    return { response: await this.apiService.get(built), sent: built };
   }
 
   /** The body of a 200 answer; any other answer, or none, is reported and gives nothing. */
@@ -199,14 +194,22 @@ export class HomeRepository {
   }
 }
 
+/** The path to send; none when it cannot be built (such a request gets no answer). */
+function buildPath(path: string | (() => string)): string | undefined {
+  try {
+    return typeof path === 'string' ? path : path();
+  } catch (error) {
+    if (!(error instanceof URIError)) throw error;
+    return undefined;
+  }
+}
+
 /** The answer kept for `path`, as a saved copy; nothing when none is kept or it is unreadable. */
 async function savedAnswer(path: string): Promise<JsonValue | undefined> {
   const text = await responseCache?.lookup(path);
   if (text === undefined) return undefined;
   try {
-    const answer = markSavedCopy(parseJson(text));
-    print('Showing the saved answer for ', path);
-    return answer;
+    return markSavedCopy(parseJson(text));
   } catch (error) {
     print('The saved answer for ', path, ' is unreadable: ', error);
     return undefined;

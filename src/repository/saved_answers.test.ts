@@ -142,6 +142,28 @@ describe('saved answers', () => {
     expect(await cache.lookup('categories')).toBe(stringifyJson(latest!));
   });
 
+  it('a device that says it is offline: the saved answer comes, and an answer that does arrive wins', async () => {
+    const fresh = await repo().booksData();
+    await cache.settled();
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      // The server still answers (the device was wrong): its answer, not the saved one.
+      await api.fault({ path: '/api/books', status: 200, body: '{"books":[]}', times: 1 });
+      const answered = await repo().booksData();
+      expect(text(answered)).toBe('{"books":[]}');
+      expect(isSavedCopy(answered)).toBe(false);
+      await cache.settled();
+      await networkGone();
+      const saved = await repo().booksData();
+      expect(isSavedCopy(saved)).toBe(true);
+      // The answer kept last: the server's most recent one.
+      expect(text(saved)).toBe('{"books":[]}');
+      expect(text(fresh)).not.toBe('{"books":[]}');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('without a cache set, a request with no answer hands back nothing, as before', async () => {
     await repo().booksData();
     await cache.settled();

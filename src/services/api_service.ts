@@ -9,6 +9,8 @@ export interface ApiResponse {
   body?: JsonValue | string;
   /** The text of an answer whose body was read as JSON, as it came (to be kept as it came). */
   jsonText?: string;
+  /** The same answer's bytes, where the platform gave them. */
+  jsonBytes?: Uint8Array;
 }
 
 const utf8 = new TextEncoder();
@@ -56,11 +58,15 @@ export class ApiService {
   }
 }
 
-function decodeBody(response: HttpResponse): Pick<ApiResponse, 'body' | 'jsonText'> {
+function decodeBody(response: HttpResponse): Pick<ApiResponse, 'body' | 'jsonText' | 'jsonBytes'> {
   const contentType = (response.headers['content-type'] ?? '').toLowerCase();
   if (!contentType.includes('application/json')) return { body: response.bodyText };
   try {
-    return { body: parseJson(response.bodyText), jsonText: response.bodyText };
+    return {
+      body: parseJson(response.bodyText),
+      jsonText: response.bodyText,
+      ...(response.bodyBytes ? { jsonBytes: response.bodyBytes } : {}),
+    };
   } catch {
     // A JSON content type over a text that is not JSON (an empty body, a proxy's error
     // page): the text is kept so that the status still reaches the error reporter.

@@ -21,11 +21,23 @@ export function useRetryWhenOnline(retry: () => void): void {
   useEffect(() => onBackOnline(() => latest.current()), []);
 }
 
-/** A failed load in place of what it would have shown: a short line and a retry button. */
-export function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+/**
+ * A failed load in place of what it would have shown: a short line and a retry button;
+ * `compact` sets them side by side, in the height of a list's footer.
+ */
+export function LoadFailed({
+  onRetry,
+  compact = false,
+}: {
+  onRetry: () => void;
+  compact?: boolean;
+}): ReactNode {
   useRetryWhenOnline(onRetry);
   return (
-    <div className="load-failed" data-testid="load-failed">
+    <div
+      className={compact ? 'load-failed load-failed-compact' : 'load-failed'}
+      data-testid="load-failed"
+    >
       <p className={`load-failed-text ${txt17_black_normal}`}>{LOAD_FAILED_TEXT}</p>
       <button type="button" className={`load-failed-retry ${txt17_black_normal}`} onClick={onRetry}>
         {RETRY_TEXT}

@@ -135,7 +135,9 @@ export function ListFooter({
             </div>
           );
         }
-        if (failed?.value && onRetry) return <LoadFailed onRetry={onRetry} />;
+        // Side by side, in the footer's height: a footer that grew as a page failed would
+        // leave a list that stood at its end short of it.
+        if (failed?.value && onRetry) return <LoadFailed onRetry={onRetry} compact />;
         return idle;
       }}
     </Obx>

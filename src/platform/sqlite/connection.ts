@@ -16,13 +16,21 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+export interface RunOptions {
+  handOver?: boolean;
+}
+
 export interface Connection {
   /** Runs one or more statements that take no parameters and return nothing. */
   exec(sql: string): Promise<void>;
   /** Runs one statement with its parameters bound; its rows, as column maps. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs one statement with its parameters bound, for its effect. */
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs one statement with its parameters bound, for its effect. With `handOver`, byte
+   * values may be moved to the engine rather than copied (a worker takes their memory, and
+   * the caller's arrays are left empty).
+   */
+  run(sql: string, params?: readonly SqlValue[], options?: RunOptions): Promise<RunResult>;
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   SqliteError,
   type Connection,
   type Durability,
+  type RunOptions,
   type SqliteBackend,
   type SqlRow,
   type SqlValue,
@@ -44,9 +45,13 @@ export class SqliteDatabase {
     return this.connection.query(sql, params);
   }
 
-  /** Runs one statement with its values bound, for its effect; resolves to the rows it changed. */
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    return (await this.connection.run(sql, params)).changes;
+  /**
+   * Runs one statement with its values bound, for its effect; resolves to the rows it
+   * changed. With `handOver`, byte values go to the engine without a copy where it runs in
+   * a worker: the arrays passed are empty afterwards.
+   */
+  async run(sql: string, params: readonly SqlValue[] = [], options?: RunOptions): Promise<number> {
+    return (await this.connection.run(sql, params, options)).changes;
   }
 
   /**

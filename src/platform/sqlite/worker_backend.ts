@@ -5,6 +5,7 @@ import {
   type Durability,
   type OpenedConnection,
   type SqliteBackend,
+  type SqlValue,
 } from './connection';
 import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
 
@@ -31,7 +32,22 @@ function compileEngine(): Promise<WebAssembly.Module | undefined> {
 }
 
 interface DatabaseWorker {
-  ask<K extends keyof WorkerAnswers>(question: Question & { kind: K }): Promise<WorkerAnswers[K]>;
+  ask<K extends keyof WorkerAnswers>(
+    question: Question & { kind: K },
+    transfer?: Transferable[],
+  ): Promise<WorkerAnswers[K]>;
+}
+
+/** The memory of byte values that may move to the worker whole: arrays that span it all. */
+function movable(params: readonly SqlValue[]): ArrayBuffer[] {
+  const buffers: ArrayBuffer[] = [];
+  for (const value of params) {
+    if (!(value instanceof Uint8Array)) continue;
+    const { buffer } = value;
+    if (!(buffer instanceof ArrayBuffer) || buffers.includes(buffer)) continue;
+    if (value.byteOffset === 0 && value.byteLength === buffer.byteLength) buffers.push(buffer);
+  }
+  return buffers;
 }
 
 /**
@@ -72,12 +88,12 @@ function startWorker(onStop: () => void): DatabaseWorker {
   };
 
   return {
-    ask(question) {
+    ask(question, transfer = []) {
       if (stopped) return Promise.reject(stopped);
       const id = nextId++;
       return new Promise((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-        worker.postMessage({ ...question, id });
+        worker.postMessage({ ...question, id }, transfer);
       });
     },
   };
@@ -109,7 +125,11 @@ async function connect(name: string): Promise<OpenedConnection> {
       await worker.ask({ kind: 'exec', name, sql });
     },
     query: (sql, params = []) => worker.ask({ kind: 'query', name, sql, params: [...params] }),
-    run: (sql, params = []) => worker.ask({ kind: 'run', name, sql, params: [...params] }),
+    run: (sql, params = [], options = {}) =>
+      worker.ask(
+        { kind: 'run', name, sql, params: [...params] },
+        options.handOver ? movable(params) : [],
+      ),
   };
   return { connection, durability };
 }
