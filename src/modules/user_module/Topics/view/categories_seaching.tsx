@@ -2,6 +2,7 @@ import './topics.css';
 import type { ReactNode } from 'react';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { LoadFailed } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
 import { openTopicQuestions } from './categories_details';
@@ -15,6 +16,10 @@ export function CategoriesSeaching(): ReactNode {
     <AppScaffold back title="" savedCopy={home.topicsStatus.savedCopy}>
       <Obx>
         {() => {
+          // A failed load leaves the loading flag up: the failure shows in place of the spinner.
+          if (home.topicsStatus.failed.value) {
+            return <LoadFailed onRetry={() => home.retryTopics()} />;
+          }
           if (home.isTopicsLoading.value) {
             return (
               <div className="spinner-centre">

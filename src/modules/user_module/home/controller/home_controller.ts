@@ -150,6 +150,11 @@ export class HomeController extends Controller {
     this.getBooksData().catch((error: unknown) => print('Error loading data: ', error));
   }
 
+  /** Asks again for the visitor counts, as start-up did. */
+  retryVisitors(): void {
+    this.getVistordata().catch((error: unknown) => print('Error loading data: ', error));
+  }
+
   /** Asks again for the topics, as start-up did. */
   retryTopics(): void {
     this.getTopicsData().catch((error: unknown) => print('Error loading data: ', error));

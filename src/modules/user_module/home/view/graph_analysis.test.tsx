@@ -10,6 +10,7 @@ import { DashboardController } from '../../../dashboard/controller/dashboard_con
 import { homeController } from '../../controllers';
 import { HomeController } from '../controller/home_controller';
 import DefaultGraphAnalysis, { GraphAnalysis } from './graph_analysis';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
 
 /** Each tile's label and the count above it, in reading order. */
 const tiles = () =>
@@ -95,5 +96,22 @@ describe('the statistics screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'کتب فتاویٰ' }));
     expect(registry.find(DashboardController).currentIndex.peek()).toBe(1);
     expect(Nav.main.routes.peek().map((r) => r.name)).toEqual([Routes.dashboardView]);
+  });
+});
+
+describe('the statistics screen after the counts failed', () => {
+  it('offers to ask again, and asks by itself once the device is back online', () => {
+    const retry = vi.spyOn(homeController(), 'retryVisitors').mockImplementation(() => {});
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    act(() => homeController().visitorsStatus.failedNow());
+    fireEvent.click(screen.getByRole('button', { name: RETRY_TEXT }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retry).toHaveBeenCalledTimes(2);
+    act(() => homeController().visitorsStatus.stored({ total: 1 }));
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    // No failure shown, nothing to ask again for.
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(retry).toHaveBeenCalledTimes(2);
   });
 });

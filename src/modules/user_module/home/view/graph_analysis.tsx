@@ -5,6 +5,7 @@ import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
+import { LoadFailedWhen } from '../../../global_widgets/load_failed';
 import { homeController } from '../../controllers';
 import { HomeContainer } from '../widget/home_container';
 import './graph_analysis.css';
@@ -63,6 +64,8 @@ export function GraphAnalysis(): ReactNode {
             );
           }}
         </Obx>
+        {/* Counts that failed to come: asked for again here, or by itself once back online. */}
+        <LoadFailedWhen failed={home.visitorsStatus.failed} onRetry={() => home.retryVisitors()} />
         <img className="graph-picture" src="assets/images/vector_smart_object.png" alt="" />
       </div>
     </AppScaffold>
