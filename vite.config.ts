@@ -69,7 +69,10 @@ function offlineStart() {
       globPatterns: ['**/*.{html,js,css,woff2,png,gif,svg,ico,wasm}'],
       // The SQLite engine is 909 KB; the limit is kept above it with room.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      navigateFallback: 'index.html',
+      // No fallback page for other addresses: the app lives at its one start address (its
+      // routes are its own, not the URL's), which the precache serves; any other page of the
+      // origin goes to the network as it would without the worker.
+      navigateFallback: null,
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

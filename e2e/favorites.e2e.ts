@@ -110,6 +110,7 @@ async function writeStoredRows(context: BrowserContext, rows: Array<Record<strin
         const columns = Object.keys(row);
         await ask({
           kind: 'run',
+          name: 'favorites.db',
           sql: `INSERT INTO favorites (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
           params: Object.values(row),
         });

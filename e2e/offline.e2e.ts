@@ -192,7 +192,8 @@ describe('offline', () => {
     expect(await notices(top(page))).toBe(0);
     expect(app.lines).not.toContain(`Showing the saved answer for questions/${book}/book?page=2`);
 
-    await list.getByRole('button', { name: RETRY }).click();
+    // Tapped where it stands: a scroll to it would reach the list's end, which asks again too.
+    await list.getByRole('button', { name: RETRY }).dispatchEvent('click');
     await expect.poll(() => listCount(page)).toBe(40);
     expect(await list.getByText(LOAD_FAILED, { exact: true }).count()).toBe(0);
     expect(await bookPagesRequested(book)).toEqual(['1', '2', '2']);

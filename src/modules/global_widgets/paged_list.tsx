@@ -110,9 +110,9 @@ export function PagedList(props: PagedListProps): ReactNode {
 }
 
 /**
- * A list's footer: a spinner while `loading` reads true; after a page failed (`failed`),
- * the line that says so with its retry button, which is also what a list whose first page
- * failed shows; otherwise `idle` (an empty line by default).
+ * A list's footer: a spinner while `loading` reads true; otherwise `idle` (an empty line by
+ * default), followed, after a page failed (`failed`), by the line that says so with its
+ * retry button (which is also what a list whose first page failed shows).
  */
 export function ListFooter({
   loading,
@@ -135,10 +135,15 @@ export function ListFooter({
             </div>
           );
         }
+        if (!failed?.value || !onRetry) return idle;
         // Side by side, in the footer's height: a footer that grew as a page failed would
         // leave a list that stood at its end short of it.
-        if (failed?.value && onRetry) return <LoadFailed onRetry={onRetry} compact />;
-        return idle;
+        return (
+          <>
+            {idle}
+            <LoadFailed onRetry={onRetry} compact />
+          </>
+        );
       }}
     </Obx>
   );

@@ -16,14 +16,15 @@ export function CategoriesSeaching(): ReactNode {
     <AppScaffold back title="" savedCopy={home.topicsStatus.savedCopy}>
       <Obx>
         {() => {
-          // A failed load leaves the loading flag up: the failure shows in place of the spinner.
-          if (home.topicsStatus.failed.value) {
-            return <LoadFailed onRetry={() => home.retryTopics()} />;
-          }
           if (home.isTopicsLoading.value) {
+            // A failed load leaves the loading flag up, and the spinner, with the line that
+            // asks for the topics again.
             return (
-              <div className="spinner-centre">
+              <div className="spinner-centre topics-waiting">
                 <Spinner />
+                {home.topicsStatus.failed.value ? (
+                  <LoadFailed onRetry={() => home.retryTopics()} />
+                ) : null}
               </div>
             );
           }

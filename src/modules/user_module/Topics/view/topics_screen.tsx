@@ -117,13 +117,15 @@ function TopicLevel({ screen }: { screen: TopicsScreen }): ReactNode {
   return (
     <Obx>
       {() => {
-        // A failed load leaves the loading flag up: the failure shows in place of the spinner.
-        if (home.topicsStatus.failed.value)
-          return <LoadFailed onRetry={() => home.retryTopics()} />;
         if (home.isTopicsLoading.value) {
+          // A failed load leaves the loading flag up, and the spinner: the line under it
+          // says that the topics failed, and asks for them again.
           return (
-            <div className="spinner-centre">
+            <div className="spinner-centre topics-waiting">
               <Spinner />
+              {home.topicsStatus.failed.value ? (
+                <LoadFailed onRetry={() => home.retryTopics()} />
+              ) : null}
             </div>
           );
         }
