@@ -8,8 +8,8 @@ import { openDatabase, type SqliteDatabase } from '../platform/sqlite/sqlite';
  * version other builds of the app read: the favourites file is never touched here.
  *
  * Writes wait until the screen that asked has its data (a frame's idle time), run one after
- * another, and on the web are done by the database worker: this thread only hands over the
- * text. The bounds are kept by SQL in the same queue: past either, the answers used longest
+ * another, and on the web are done by the database worker: this thread only hands it the
+ * answer's bytes, moved rather than copied. The bounds are kept by SQL in the same queue: past either, the answers used longest
  * ago go first.
  */
 
@@ -62,9 +62,10 @@ export interface CacheBounds {
   maxEntries: number;
 }
 
-/** Runs `task` once this thread is idle (the screen drawn), or after `timeoutMs` at most. */
+/** Runs `task` later: once this thread is idle (the screen drawn), in the app. */
 export type Scheduler = (task: () => void) => void;
 
+/** The longest a write waits for the thread to fall idle. */
 const IDLE_TIMEOUT_MS = 1000;
 
 export const whenIdle: Scheduler = (task) => {

@@ -116,7 +116,7 @@ export function PagedList(props: PagedListProps): ReactNode {
  */
 export function ListFooter({
   loading,
-  idle = <span className="list-footer-empty" />,
+  idle,
   failed,
   onRetry,
 }: {
@@ -135,7 +135,7 @@ export function ListFooter({
             </div>
           );
         }
-        if (!failed?.value || !onRetry) return idle;
+        if (!failed?.value || !onRetry) return idle ?? <span className="list-footer-empty" />;
         // Side by side, in the footer's height: a footer that grew as a page failed would
         // leave a list that stood at its end short of it.
         return (
