@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/styles/global.css';
-import '../../src/modules/global_widgets/widgets.css';
 import { DatabaseHelper } from '../../src/database_helper/database_helper';
 import { FavoriteItem } from '../../src/model/favorite_item';
 import { OverlayHost } from '../../src/platform/overlays';
