@@ -25,7 +25,7 @@ const tabId = (index: number) => `dashboard-tab-${index}`;
 export default function DashboardView(): ReactNode {
   useWillPop(useRoute(), controller().onWillPop);
   return (
-    <div dir="rtl" className="dashboard" data-testid="dashboard-view">
+    <div dir="rtl" lang="ur" className="dashboard" data-testid="dashboard-view">
       <Obx>
         {() => {
           const index = controller().currentIndex.value;

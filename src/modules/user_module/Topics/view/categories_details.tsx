@@ -82,7 +82,9 @@ function Footer(): ReactNode {
             <Spinner />
           </div>
         ) : (
-          <div className="list-footer topic-list-end">Data is Not more</div>
+          <div className="list-footer topic-list-end" lang="en">
+            Data is Not more
+          </div>
         )
       }
     </Obx>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
 
 export default function Screen(): ReactNode {
-  return <div dir="rtl" data-testid="graph_analysis" />;
+  return <div dir="rtl" lang="ur" data-testid="graph_analysis" />;
 }
