@@ -47,7 +47,7 @@ afterAll(() => {
 
 describe('accessibility audit (axe-core, and the language of each text)', () => {
   it.each(ROADS.map((road) => [road.screen, road] as const))(
-    '%s: no critical or serious finding',
+    '%s: no critical or serious finding, every Urdu text measured',
     async (_screen, road) => {
       app = await openApp('', undefined, road.open);
       await road.go(app);
@@ -55,6 +55,7 @@ describe('accessibility audit (axe-core, and the language of each text)', () => 
       const audit = await auditScreen(app.page);
       audits.push([road.screen, audit]);
       expect(audit.findings.filter((f) => FAILING.includes(f.impact))).toEqual([]);
+      expect(audit.unmeasured).toEqual([]);
     },
   );
 });

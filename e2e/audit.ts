@@ -23,6 +23,8 @@ export interface ScreenAudit {
   excluded: Finding[];
   /** What axe could not decide (text over a picture, a colour it cannot resolve). */
   undecided: Finding[];
+  /** Urdu texts on screen whose contrast axe did not measure: it should measure them all. */
+  unmeasured: string[];
 }
 
 /** The impacts that fail a screen. */
@@ -55,7 +57,10 @@ export async function auditScreen(page: Page): Promise<ScreenAudit> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
   return page.evaluate(
     async ({ exclusions, arabic, latin }) => {
-      type Axe = { run(context: Document, options: object): Promise<AxeResults> };
+      type Axe = {
+        run(context: Document, options: object): Promise<AxeResults>;
+        _cache: { set(key: string, value: unknown): void };
+      };
       const win = window as unknown as {
         axe: Axe;
         __realTimers?: { setTimeout: typeof setTimeout };
@@ -64,10 +69,18 @@ export async function auditScreen(page: Page): Promise<ScreenAudit> {
       // runs on the page's real ones (saved before the clock was installed).
       const faked = window.setTimeout;
       if (win.__realTimers) window.setTimeout = win.__realTimers.setTimeout;
+      // Urdu is written joined up, so axe takes its words for the ligatures of an icon font
+      // and, after three such texts in one font, stops measuring the contrast of any text in
+      // it. The app has no icon font (its icons are pictures), so every font on the page is
+      // declared a text font before the run, in the table axe keeps for that judgement.
+      const families = new Set(
+        [...document.querySelectorAll('body *')].map((e) => getComputedStyle(e).fontFamily),
+      );
+      const textFont = { occurrences: 3, numLigatures: 0 };
+      win.axe._cache.set('fonts', Object.fromEntries([...families].map((f) => [f, textFont])));
       let results: AxeResults;
       try {
         results = await win.axe.run(document, {
-          resultTypes: ['violations', 'incomplete'],
           // A control's visible text is part of its name (off by default as experimental).
           rules: { 'label-content-name-mismatch': { enabled: true } },
         });
@@ -122,13 +135,44 @@ export async function auditScreen(page: Page): Promise<ScreenAudit> {
           nodes: wrong,
         });
       }
+      const measured = new Set(
+        [...results.passes, ...results.violations, ...results.incomplete]
+          .filter((r) => r.id === 'color-contrast')
+          .flatMap((r) => r.nodes)
+          .map((n) => document.querySelector(String(n.target.at(-1)))),
+      );
+      // Shown: within the window and within every box that clips it (a list scrolled past it
+      // does not show it, and axe measures only what is shown).
+      const onScreen = (element: Element) => {
+        const overlap = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const rect = element.getBoundingClientRect();
+        if (!overlap(rect, new DOMRect(0, 0, innerWidth, innerHeight))) return false;
+        for (let e = element.parentElement; e; e = e.parentElement) {
+          const clips = getComputedStyle(e).overflow !== 'visible';
+          if (clips && !overlap(rect, e.getBoundingClientRect())) return false;
+        }
+        return true;
+      };
+      const unmeasured: string[] = [];
+      for (const element of document.body.querySelectorAll('*')) {
+        const own = [...element.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('');
+        if (!arabicScript.test(own) || measured.has(element)) continue;
+        if (element.closest('[aria-hidden="true"], [inert]')) continue;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        if (!onScreen(element)) continue;
+        unmeasured.push(`${JSON.stringify(own.trim().slice(0, 40))} in ${element.tagName}`);
+      }
       const undecided = results.incomplete.map((v) => ({
         rule: v.id,
         impact: v.impact ?? 'minor',
         help: v.help,
         nodes: v.nodes.map((n) => `${n.target.map(String).join(' ')}: ${n.failureSummary ?? ''}`),
       }));
-      return { findings, excluded, undecided };
+      return { findings, excluded, undecided, unmeasured };
     },
     { exclusions: EXCLUSIONS, arabic: ARABIC_SCRIPT.source, latin: LATIN_LETTER.source },
   );
