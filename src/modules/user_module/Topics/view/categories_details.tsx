@@ -96,7 +96,11 @@ export function CategoriesDetails(): ReactNode {
               footer={
                 <ListFooter
                   loading={topicsController().isLoading}
-                  idle={<div className="list-footer topic-list-end">Data is Not more</div>}
+                  idle={
+                    <div className="list-footer topic-list-end" lang="en">
+                      Data is Not more
+                    </div>
+                  }
                 />
               }
               onScroll={onScroll}
