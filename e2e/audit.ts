@@ -155,7 +155,10 @@ export async function auditScreen(page: Page): Promise<ScreenAudit> {
         return true;
       };
       const unmeasured: string[] = [];
+      // A modal dialog makes the page behind it inert: only its own texts are read and shown.
+      const modal = document.querySelector('dialog:modal');
       for (const element of document.body.querySelectorAll('*')) {
+        if (modal && !modal.contains(element)) continue;
         const own = [...element.childNodes]
           .filter((n) => n.nodeType === Node.TEXT_NODE)
           .map((n) => n.textContent ?? '')

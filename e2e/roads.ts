@@ -184,4 +184,86 @@ export const ROADS: readonly Road[] = [
       await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
     },
   },
+  {
+    screen: 'a curated list',
+    go: async (a) => {
+      await toDashboard(a);
+      await a.page.getByRole('button', { name: 'تازہ ترین جوابات', exact: true }).click();
+      await topLayer(a).locator('.fatwa-row').first().waitFor();
+      await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'details (a curated list’s fatwa)',
+    go: async (a) => {
+      await toDashboard(a);
+      await a.page.getByRole('button', { name: 'اہم فتاویٰ', exact: true }).click();
+      await topLayer(a).locator('.fatwa-row').first().click();
+      await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
+    },
+  },
+  {
+    screen: 'statistics',
+    go: async (a) => {
+      await toDashboard(a);
+      await a.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+      await topLayer(a).getByText('اعداد و شمار').first().waitFor();
+    },
+  },
+  {
+    screen: 'search results',
+    go: async (a) => {
+      await toDashboard(a);
+      await a.page.getByRole('textbox').first().fill('نماز');
+      await a.page.getByRole('button', { name: 'تلاش کریں' }).first().click();
+      await topLayer(a).locator('.search-list [role="listitem"]').first().waitFor();
+      await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'search, nothing found',
+    go: async (a) => {
+      await toDashboard(a);
+      await a.page.getByRole('textbox').first().fill('ژژژژ');
+      await a.page.getByRole('button', { name: 'تلاش کریں' }).first().click();
+      await topLayer(a).getByText('No results found.').waitFor();
+    },
+  },
+  {
+    screen: 'font-size dialog',
+    go: async (a) => {
+      await toQuestions(a);
+      await a.page.locator('.question-row').first().click();
+      await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
+      await a.page.getByRole('button', { name: 'فونٹ کا سائز' }).click();
+      await a.page.getByRole('dialog').getByRole('slider').waitFor();
+    },
+  },
+  {
+    screen: 'favourites, one kept',
+    go: async (a) => {
+      await toQuestions(a);
+      await a.page.locator('.question-row').first().click();
+      await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
+      await a.page.getByRole('button', { name: 'پسندیدہ میں شامل کریں', exact: true }).click();
+      await a.page.getByRole('button', { name: 'پسندیدہ سے نکالیں', exact: true }).waitFor();
+      await a.page.getByRole('button', { name: 'واپس' }).last().click();
+      await a.page.getByRole('button', { name: 'واپس' }).last().click();
+      await a.page.getByRole('tab', { name: 'پسندیدہ' }).click();
+      await a.page.locator('.favorite-row-title').first().waitFor();
+    },
+  },
+  {
+    screen: 'question form, outcome dialog',
+    go: async (a) => {
+      await toDashboard(a);
+      await a.page.getByRole('tab', { name: 'سوال کریں' }).click();
+      const field = (hint: string) => a.page.getByRole('textbox', { name: hint });
+      await field('ای میل شامل کریں').fill('someone@example.org');
+      await field('نام').fill('نام');
+      await field('اپنا سوال یہاں لکھیں').fill('سوال');
+      await a.page.getByRole('button', { name: 'فتاوی' }).click();
+      await a.page.locator('dialog[open]').waitFor();
+    },
+  },
 ];

@@ -103,7 +103,7 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
             return (
               <div className="search-empty">
                 {/* Latin text: laid out left to right, so that the full stop ends it. */}
-                <span className="txt17_black_normal" dir="auto">
+                <span className="txt17_black_normal" dir="auto" lang="en">
                   No results found.
                 </span>
               </div>
