@@ -79,7 +79,7 @@ describe('one fatwa on every screen that opens it', () => {
     // A book's list: the heart turns red once the favourites are reloaded.
     await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
     const bookTitle = archive.booksById.get(shared.bookId)!.book_title;
-    await page.getByRole('button', { name: bookTitle, exact: true }).click();
+    await page.getByRole('button', { name: `${shared.bookId} ${bookTitle}`, exact: true }).click();
     await openRow(page, '.questions-list', '.question-row', q.record.question);
     await detailsOf(page, q);
     await heart(page).click();
