@@ -91,9 +91,10 @@ const holdClock = async (page: Page) => {
   await page.clock.pauseAt(Date.now() + 1000);
 };
 
-/** Stops the page's clock where it stands, so that what shows for a time stays. */
+/** Stops the page's clock about where it stands, so that what shows for a time stays. */
 const stopClock = async (page: Page) =>
-  page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // A little ahead: on a busy machine the page's clock runs on while this is sent.
+  page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
 
 // ---- The roads ----------------------------------------------------------------------------
 
