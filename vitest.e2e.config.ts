@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
+    setupFiles: ['e2e/each_test.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // One sample server with shared fault control: files run one after another.

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startSampleServers } from '../server/main.ts';
 import { buildApp } from '../scripts/build_app.ts';
 import { sampleSettings } from '../scripts/build_settings.ts';
@@ -10,6 +10,7 @@ import { serveStatic } from '../scripts/static_server.ts';
 import { median, type BenchResult } from './result.ts';
 
 const RUNS = 21;
+const FIRST_START_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
 // Records the page's first contentful paint, and when the element first exists and two
@@ -51,8 +52,20 @@ interface PageTimes {
   scriptGzip: number;
 }
 
-async function measure(browser: Browser, url: string, selector: string): Promise<PageTimes> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+const newContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 412, height: 915 } });
+
+/**
+ * One visit. In a context of its own, a first start: no favourites file and no stored token
+ * yet. In a context visited before, a later start, as a reader opens the app day after day.
+ */
+async function measure(
+  browser: Browser,
+  url: string,
+  selector: string,
+  visited?: BrowserContext,
+): Promise<PageTimes> {
+  const context = visited ?? (await newContext(browser));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -75,7 +88,9 @@ async function measure(browser: Browser, url: string, selector: string): Promise
     'Promise.all([window.__firstPaint, window.__painted])',
   )) as [number, { at: number; scripts: string[] }];
   const sizes = await Promise.all(painted.scripts.map((s) => scripts.get(s) ?? 0));
-  await context.close();
+  // Closing the page lets the next visit of the same context take over the store.
+  await page.close();
+  if (!visited) await context.close();
   return { firstPaint, painted: painted.at, scriptGzip: sizes.reduce((a, b) => a + b, 0) };
 }
 
@@ -95,12 +110,30 @@ export async function benchSplash(): Promise<BenchResult> {
   const appServer = await serveStatic('.bench-artifacts/app');
   const blankServer = await serveStatic('.bench-artifacts/blank');
   const browser = await launchChromium();
+  const appUrl = `${appServer.origin}/`;
+  const blankUrl = `${blankServer.origin}/`;
+  const splash = '[data-testid="splash-screen"]';
+  const blankSelector = '[data-testid="blank-page"]';
   try {
+    // Later starts: the favourites file and the token stored at the first visit are real.
+    const appContext = await newContext(browser);
+    const blankContext = await newContext(browser);
+    await measure(browser, appUrl, splash, appContext);
+    await measure(browser, blankUrl, blankSelector, blankContext);
     const app: PageTimes[] = [];
     const blank: PageTimes[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, `${appServer.origin}/`, '[data-testid="splash-screen"]'));
-      blank.push(await measure(browser, `${blankServer.origin}/`, '[data-testid="blank-page"]'));
+      app.push(await measure(browser, appUrl, splash, appContext));
+      blank.push(await measure(browser, blankUrl, blankSelector, blankContext));
+    }
+    await appContext.close();
+    await blankContext.close();
+    // A first start also creates the favourites file and registers the device token.
+    const firstStarts: number[] = [];
+    for (let i = 0; i < FIRST_START_RUNS; i++) {
+      const first = await measure(browser, appUrl, splash);
+      const reference = await measure(browser, blankUrl, blankSelector);
+      firstStarts.push(first.painted / reference.painted);
     }
     // Each pair runs back to back, so its ratio sees one machine load; the median of the
     // pairs' ratios is steadier on a shared machine than the ratio of the medians.
@@ -125,6 +158,8 @@ export async function benchSplash(): Promise<BenchResult> {
         ),
         'blank page painted (ms)': ms(blank.map((b) => b.painted)),
         'app splash paint ratio (median of the pairs)': splashRatio.toFixed(2),
+        [`first start (new file, token sent): app splash paint ratio (median of ${FIRST_START_RUNS})`]:
+          median(firstStarts).toFixed(2),
       },
       verdict:
         `size ${kb <= 150 ? 'within' : 'OVER'} 150 KB; ` +

@@ -44,7 +44,7 @@ const heart = (page: Page, name: string) => page.getByRole('button', { name, exa
 /** Opens row `index` of the sample book's questions. */
 async function openQuestion(page: Page, index: number): Promise<void> {
   await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
-  await page.getByRole('button', { name: bookTitle, exact: true }).click();
+  await page.getByRole('button', { name: `${book} ${bookTitle}`, exact: true }).click();
   await page.locator('.question-row').nth(index).click();
   await top(page).getByTestId('details-answer').waitFor();
 }

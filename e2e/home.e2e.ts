@@ -198,11 +198,11 @@ describe('the statistics', () => {
     ]);
 
     // Full screen: above the dashboard, bottom bar included.
-    await top(app).getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+    await top(app).getByRole('button', { name: '9000 اعداد و شمار', exact: true }).click();
     await expect.poll(() => page.locator('.bottom-bar').isVisible()).toBe(false);
     expect(await top(app).getAttribute('data-route')).toBe('/graphanalysis');
     expect(await titleOf(app)).toBe('اعداد و شمار');
-    await top(app).getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+    await top(app).getByRole('button', { name: '9000 اعداد و شمار', exact: true }).click();
     await page.waitForTimeout(300);
     expect(await page.locator('[data-route="/graphanalysis"]').count()).toBe(1);
 

@@ -14,6 +14,8 @@ withBrowser();
 const archive = generateArchive();
 const { notable } = archive;
 const bookTitle = (id: number) => archive.booksById.get(id)!.book_title;
+// A cover is named by what it shows: its number, then the title under it.
+const coverName = (id: number) => `${id} ${bookTitle(id)}`;
 
 let app: AppPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -58,7 +60,7 @@ describe('the drawer by touch on a tab whose body scrolls', () => {
     expect(await drawer(app).count()).toBe(0);
   });
 
-  it('every scroller inside a screen with a drawer pans vertically only', async () => {
+  it('every scroller inside a screen with a drawer pans vertically only, and zooms by a pinch', async () => {
     app = await openDashboard();
     await openBooksTab(app);
     // A scroller that a later tab might bring, placed in the books tab's body.
@@ -74,7 +76,7 @@ describe('the drawer by touch on a tab whose body scrolls', () => {
         getComputedStyle(scroller.firstElementChild!).touchAction,
       ];
     });
-    expect(panning).toEqual(['pan-y', 'pan-y', 'pan-y']);
+    expect(panning).toEqual(['pan-y pinch-zoom', 'pan-y pinch-zoom', 'pan-y pinch-zoom']);
   });
 });
 
@@ -84,7 +86,7 @@ describe('layout', () => {
     await openBooksTab(app);
     const { page } = app;
     await page
-      .getByRole('button', { name: bookTitle(notable.bookWithVolumes), exact: true })
+      .getByRole('button', { name: coverName(notable.bookWithVolumes), exact: true })
       .click();
     const items = page.getByTestId('volume-list').getByRole('listitem');
     await expect.poll(() => items.count()).toBe(notable.volumesOfBookWithVolumes.length);
@@ -113,7 +115,7 @@ describe('layout', () => {
     await openBooksTab(app);
     const { page } = app;
     const book = notable.booksWithoutVolumes[0]!;
-    await page.getByRole('button', { name: bookTitle(book), exact: true }).click();
+    await page.getByRole('button', { name: coverName(book), exact: true }).click();
     await page.locator('.question-row').first().click();
     const header = page.getByTestId('details-header');
     await header.waitFor();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchChromium } from '../scripts/chromium.ts';
+import { launchChromium, type ChromiumOptions } from '../scripts/chromium.ts';
 import type { FaultSpec } from '../server/sample_http.ts';
 import './env.ts';
 
@@ -23,9 +23,9 @@ export interface AppPage {
 let browser: Browser | undefined;
 
 /** One browser for the file's tests. */
-export function withBrowser(): void {
+export function withBrowser(options: ChromiumOptions = {}): void {
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(options);
   });
   afterAll(async () => {
     await browser?.close();
@@ -37,6 +37,10 @@ export interface OpenOptions {
   /** The window; a phone's by default. */
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** A touch screen; true by default. */
+  hasTouch?: boolean;
+  /** A phone's browser, which reads the page's viewport meta tag; false by default. */
+  isMobile?: boolean;
   /** Runs on the page before the app is loaded (a fake clock, init scripts). */
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
@@ -50,7 +54,8 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
-    hasTouch: true,
+    hasTouch: options.hasTouch ?? true,
+    isMobile: options.isMobile ?? false,
   });
   await setup?.(context);
   return openAppIn(context, path, options.beforeLoad);
@@ -170,6 +175,32 @@ export async function touchDrag(
       from.x + ((to.x - from.x) * i) / steps,
       from.y + ((to.y - from.y) * i) / steps,
     );
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A two-finger pinch through the browser's own input pipeline, the fingers moving apart from
+ * `gap` to `gap * spread` pixels either side of `at`: the browser zooms the page by it where
+ * the viewport and every element's touch-action let it.
+ */
+export async function touchPinch(
+  page: Page,
+  at: { x: number; y: number },
+  gap = 30,
+  spread = 4,
+  steps = 15,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: at.x - d, y: at.y, id: 0 },
+    { x: at.x + d, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(gap) });
+  for (let i = 1; i <= steps; i++) {
+    const d = gap + (gap * (spread - 1) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -17,10 +17,19 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface ChromiumOptions {
+  /**
+   * Shows classic scrollbars, as a desktop browser on Linux or Windows draws them: headless
+   * Chromium hides them, and may draw overlay bars, which take no room.
+   */
+  scrollbars?: boolean;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ignoreDefaultArgs: options.scrollbars ? ['--hide-scrollbars'] : [],
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -28,6 +37,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.scrollbars ? ['--disable-features=OverlayScrollbar'] : []),
     ],
   });
 }

@@ -66,5 +66,8 @@ describe('start-up', () => {
     ]);
     expect(errors).toHaveBeenCalledWith('Start-up step "app services" failed:', expect.any(Error));
     log.mockRestore();
+    // The splash's first paint starts loading the screens behind it; that load ends here, not
+    // after the test's environment has gone (a busy machine would report it as an error).
+    await import('./modules/dashboard/view/dashboard_view');
   });
 });

@@ -1,7 +1,8 @@
 import './overlays.css';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Observable } from './observable';
 import { Obx } from './reactive';
+import { markLatinText, textLang } from './text_language';
 
 /**
  * Snackbars, toasts and dialogs, drawn by the app in the DOM on every platform (Android
@@ -32,6 +33,12 @@ export interface DialogOptions {
   /** Closed by a tap outside or the back button (default true). */
   dismissible?: boolean;
   className?: string;
+  /**
+   * The dialog's accessible name. Without it the dialog is named by its title: its first
+   * heading, or else the first text it shows (a dialog with an empty title leads with its
+   * label or its message).
+   */
+  label?: string;
 }
 
 export interface ShownDialog {
@@ -125,15 +132,52 @@ export function clearOverlays(): void {
   for (const d of dialogs.peek()) d.close();
 }
 
+/** The element that names a dialog: its first heading, or else the first text it shows. */
+export function dialogTitleElement(body: Element): Element | null {
+  const heading = body.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+  if (heading) return heading;
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.textContent?.trim()) return node.parentElement;
+  }
+  return null;
+}
+
 function DialogView({ dialog }: { dialog: ShownDialog }): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const label = dialog.options.label;
   useEffect(() => {
     const element = ref.current;
     if (element && !element.open) element.showModal?.();
   }, []);
+  // The content is the caller's and may change while the dialog is open (a reactive
+  // label), so its title and its English texts are found again after each change.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const body = bodyRef.current;
+    if (!element || !body) return;
+    const update = () => {
+      markLatinText(body);
+      const title = label === undefined ? dialogTitleElement(body) : null;
+      if (title) {
+        if (!title.id) title.id = `app-dialog-${dialog.id}-title`;
+        element.setAttribute('aria-labelledby', title.id);
+      } else {
+        element.removeAttribute('aria-labelledby');
+      }
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(body, { childList: true, characterData: true, subtree: true });
+    return () => observer.disconnect();
+  }, [dialog.id, label]);
   return (
     <dialog
       ref={ref}
+      // Dialogs float above the screens, outside their Urdu containers.
+      lang="ur"
+      aria-label={label}
       className={`app-dialog ${dialog.options.className ?? ''}`}
       onCancel={(e) => {
         e.preventDefault();
@@ -144,7 +188,9 @@ function DialogView({ dialog }: { dialog: ShownDialog }): ReactNode {
         if (e.target === e.currentTarget && dialog.options.dismissible !== false) dialog.close();
       }}
     >
-      <div className="app-dialog-body">{dialog.render(dialog.close)}</div>
+      <div ref={bodyRef} className="app-dialog-body">
+        {dialog.render(dialog.close)}
+      </div>
     </dialog>
   );
 }
@@ -164,8 +210,12 @@ export function OverlayHost(): ReactNode {
               role="alert"
               className={`app-snackbar app-snackbar-${s.position} app-snackbar-${s.variant}`}
             >
-              <div className="app-snackbar-title">{s.title}</div>
-              <div className="app-snackbar-message">{s.message}</div>
+              <div className="app-snackbar-title" lang={textLang(s.title)}>
+                {s.title}
+              </div>
+              <div className="app-snackbar-message" lang={textLang(s.message)}>
+                {s.message}
+              </div>
             </div>
           ))
         }
@@ -173,7 +223,7 @@ export function OverlayHost(): ReactNode {
       <Obx>
         {() =>
           toasts.value.map((t) => (
-            <div key={t.id} role="status" className="app-toast">
+            <div key={t.id} role="status" className="app-toast" lang={textLang(t.text)}>
               {t.text}
             </div>
           ))

@@ -29,7 +29,7 @@ export interface AppScaffoldProps {
 const EDGE_PX = 24;
 const SWIPE_PX = 40;
 
-/** A right-to-left screen: app bar, body and an optional side drawer. */
+/** A right-to-left Urdu screen: app bar, body and an optional side drawer. */
 export function AppScaffold(props: AppScaffoldProps): ReactNode {
   const { title, drawer, drawerButton, back, onBack, appBarHeight = 56, actions } = props;
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -48,6 +48,9 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
   return (
     <div
       dir="rtl"
+      // Screen readers pick their voice by the language: the root keeps the app's English
+      // locale, each screen says that it is Urdu.
+      lang="ur"
       className={`app-scaffold${drawer ? ' edge-swipe' : ''} ${props.className ?? ''}`}
       onPointerDown={(e) => {
         if (!drawer) return;

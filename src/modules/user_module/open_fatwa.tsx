@@ -1,4 +1,6 @@
 import { Routes } from '../../app_routes/app_routes';
+import { textForm } from '../../model/fields';
+import type { FatwaFields } from '../../model/shapes';
 import { Nav } from '../../platform/navigator';
 import { CustomDetailsWidget } from '../global_widgets/custom_details_widget';
 import { PageAppBar } from './books/widgets/page_app_bar';
@@ -32,4 +34,22 @@ export function openFatwaDetails(
     { name: Routes.customDetailsWidget },
   );
   homeController().openFatwa(fatwa);
+}
+
+/**
+ * A question record as the details screen shows it, for the lists whose rows carry one (a
+ * book's, a topic's): its own number, and its own id as the favourites key, since the row's
+ * id only links it to its book or topic.
+ */
+export function questionFatwa(
+  record: Pick<FatwaFields, 'id' | 'fatwaNo' | 'question' | 'answer' | 'viewCount' | 'createdAt'>,
+): FatwaOnScreen {
+  return {
+    question: textForm(record.question),
+    createdAt: textForm(record.createdAt),
+    fatwaNo: textForm(record.fatwaNo),
+    viewCount: textForm(record.viewCount),
+    fatwaId: record.id ?? 0,
+    answer: textForm(record.answer),
+  };
 }

@@ -30,7 +30,7 @@ export default function DashboardView(): ReactNode {
     void askNotificationPermissionOnce();
   }, []);
   return (
-    <div dir="rtl" className="dashboard" data-testid="dashboard-view">
+    <div dir="rtl" lang="ur" className="dashboard" data-testid="dashboard-view">
       <Obx>
         {() => {
           const index = controller().currentIndex.value;

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Routes } from '../../../../app_routes/app_routes';
 import type * as categories_data_model from '../../../../model/categories_data_model';
 import type * as topics_model from '../../../../model/topics_model';
-import { textForm } from '../../../../model/fields';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
@@ -15,7 +14,7 @@ import {
 } from '../../../global_widgets/paged_list';
 import { booksController, homeController, topicsController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { openFatwaDetails } from '../../open_fatwa';
+import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
 
 const rowsOf = (page: categories_data_model.CategoriesDataModel) => page.questions?.data ?? [];
 
@@ -23,18 +22,7 @@ const rowsOf = (page: categories_data_model.CategoriesDataModel) => page.questio
 export function topicRowFatwa(
   row: categories_data_model.Datum | undefined,
 ): FatwaOnScreen | undefined {
-  const record = row?.question;
-  if (!record) return undefined;
-  return {
-    question: textForm(record.question),
-    createdAt: textForm(record.createdAt),
-    // The fatwa's own number: the row's `questionId` is an id, not the number readers know.
-    fatwaNo: textForm(record.fatwaNo),
-    viewCount: textForm(record.viewCount),
-    // The question's own id: the row's id links it to the topic and names no fatwa.
-    fatwaId: record.id ?? 0,
-    answer: textForm(record.answer),
-  };
+  return row?.question ? questionFatwa(row.question) : undefined;
 }
 
 /** Opens row `index`, taken afresh from the rows held, as the fatwa being read. */
@@ -97,7 +85,11 @@ export function CategoriesDetails(): ReactNode {
               footer={
                 <ListFooter
                   loading={topicsController().isLoading}
-                  idle={<div className="list-footer topic-list-end">Data is Not more</div>}
+                  idle={
+                    <div className="list-footer topic-list-end" lang="en">
+                      Data is Not more
+                    </div>
+                  }
                   failed={topicsController().pagesStatus.failed}
                   onRetry={() => topicsController().loadNextPage()}
                 />

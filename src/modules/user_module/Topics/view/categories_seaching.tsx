@@ -30,7 +30,11 @@ export function CategoriesSeaching(): ReactNode {
           }
           const found = matchingTopics(home.topicsData.value.category, home.searchQuery.value);
           if (found.length === 0) {
-            return <div className="topics-none txt17_black_normal">No results found</div>;
+            return (
+              <div className="topics-none txt17_black_normal" lang="en">
+                No results found
+              </div>
+            );
           }
           // A topic with sub-topics opens its own questions here, unlike in the tree.
           return <TopicList topics={found} onTap={openTopicQuestions} />;

@@ -1,5 +1,5 @@
 import './books_view.css';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Routes } from '../../../../app_routes/app_routes';
 import { settings } from '../../../../configs/settings';
 import { txt12_white, txt17_black_normal } from '../../../../configs/text_style';
@@ -47,23 +47,27 @@ function BookImage({ book }: { book: books_model.Book }): ReactNode {
 // Sizes are fractions of the screen (the app's column) in container units: a cell is 32 % of
 // its width and its cover 22 % of its height, as on the phone the layout was drawn for.
 function BookCell({ book }: { book: books_model.Book }): ReactNode {
+  const id = useId();
   return (
-    <div className="book-cell">
+    <div className="book-cell" role="listitem">
+      {/* Named by what it shows: the number on its badge, then the title under it. */}
       <button
         type="button"
         className="book-card-area"
-        aria-label={book.bookTitle ?? ''}
+        aria-labelledby={`${id}-badge ${id}-title`}
         onClick={() => openBook(book)}
       >
         <div className="book-card">
           <BookImage book={book} />
         </div>
-        <span className={`book-id-badge ${txt12_white}`}>
+        <span id={`${id}-badge`} className={`book-id-badge ${txt12_white}`}>
           {book.id === undefined ? '' : String(book.id)}
         </span>
       </button>
       <div className="book-title-row">
-        <span className={txt17_black_normal}>{book.bookTitle ?? ''}</span>
+        <span id={`${id}-title`} className={txt17_black_normal}>
+          {book.bookTitle ?? ''}
+        </span>
         <img src="assets/images/stack.png" alt="" className="book-stack-icon" />
       </div>
     </div>
@@ -82,9 +86,11 @@ function BooksGrid(): ReactNode {
         }
         return (
           <div className="books-grid" data-testid="books-grid">
-            {books.map((book, i) => (
-              <BookCell key={book.id ?? `i${i}`} book={book} />
-            ))}
+            <div className="books-runs" role="list">
+              {books.map((book, i) => (
+                <BookCell key={book.id ?? `i${i}`} book={book} />
+              ))}
+            </div>
           </div>
         );
       }}

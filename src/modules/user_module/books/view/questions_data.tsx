@@ -16,7 +16,7 @@ import {
 } from '../../../global_widgets/paged_list';
 import { homeController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { openFatwaDetails } from '../../open_fatwa';
+import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
 
 const rowsOf = (page: books_details_model.BooksDetailsPageModel) => page.questions?.data ?? [];
 
@@ -36,17 +36,7 @@ function onScroll(report: ScrollReport): void {
 export function bookRowFatwa(
   row: books_details_model.Datum | undefined,
 ): FatwaOnScreen | undefined {
-  const record = row?.question;
-  if (!record) return undefined;
-  return {
-    question: textForm(record.question),
-    createdAt: textForm(record.createdAt),
-    fatwaNo: textForm(record.fatwaNo),
-    viewCount: textForm(record.viewCount),
-    // The question's own id: the row's id links it to the book and names no fatwa.
-    fatwaId: record.id ?? 0,
-    answer: textForm(record.answer),
-  };
+  return row?.question ? questionFatwa(row.question) : undefined;
 }
 
 /** Opens row `index`, taken afresh from the rows held, as the fatwa being read. */

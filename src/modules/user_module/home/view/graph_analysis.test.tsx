@@ -81,17 +81,17 @@ describe('the statistics screen', () => {
   });
 
   it('"اعداد و شمار" opens the full-screen statistics, unless they are the current screen', () => {
-    fireEvent.click(screen.getByRole('button', { name: 'اعداد و شمار' }));
+    fireEvent.click(screen.getByRole('button', { name: /اعداد و شمار$/ }));
     expect(Nav.main.routes.peek().map((r) => r.name)).toEqual([
       Routes.dashboardView,
       Routes.graphanalysis,
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'اعداد و شمار' }));
+    fireEvent.click(screen.getByRole('button', { name: /اعداد و شمار$/ }));
     expect(Nav.main.length).toBe(2);
   });
 
   it('its drawer switches the tab and closes the full-screen statistics', () => {
-    fireEvent.click(screen.getByRole('button', { name: 'اعداد و شمار' }));
+    fireEvent.click(screen.getByRole('button', { name: /اعداد و شمار$/ }));
     fireEvent.click(screen.getByRole('button', { name: 'مینو' }));
     fireEvent.click(screen.getByRole('button', { name: 'کتب فتاویٰ' }));
     expect(registry.find(DashboardController).currentIndex.peek()).toBe(1);

@@ -20,7 +20,7 @@ export function SplashScreen(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div className="splash-screen" data-testid="splash-screen">
+    <div className="splash-screen" lang="ur" data-testid="splash-screen">
       <img className="splash-stars" src="assets/images/stars.png" alt="" width={412} height={300} />
       <img className="splash-logo" src="assets/images/layer_3.png" alt="" width={60} height={60} />
       <div className={`splash-title ${txt75_white}`}>{'Tarsel\nفتوی'}</div>

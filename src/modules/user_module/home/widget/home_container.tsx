@@ -23,7 +23,7 @@ export function HomeContainer({
 }: HomeContainerProps): ReactNode {
   const box = highlighted ? (
     <div className="home-container-box highlighted">
-      <span className="txt22_white home-container-count">{count ?? '0'}</span>
+      <span className="txt22_white home-container-count">{count ?? '0'}</span>{' '}
       <span className="txt22_white home-container-title">{title}</span>
     </div>
   ) : (
@@ -33,9 +33,10 @@ export function HomeContainer({
     </div>
   );
   if (!onTap) return <div className="home-container card">{box}</div>;
-  // Named by its label alone: a highlighted tile's count is shown, not part of its name.
+  // Named by what it shows: a highlighted tile's count, then its label.
+  const name = highlighted ? `${count ?? '0'} ${title}` : title;
   return (
-    <button type="button" className="home-container card" aria-label={title} onClick={onTap}>
+    <button type="button" className="home-container card" aria-label={name} onClick={onTap}>
       {box}
     </button>
   );

@@ -106,7 +106,7 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
             return (
               <div className="search-empty">
                 {/* Latin text: laid out left to right, so that the full stop ends it. */}
-                <span className="txt17_black_normal" dir="auto">
+                <span className="txt17_black_normal" dir="auto" lang="en">
                   No results found.
                 </span>
                 {/* Nothing found may be a first page that failed: then it can be asked again. */}
