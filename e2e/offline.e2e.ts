@@ -21,7 +21,8 @@ const archive = generateArchive();
 const { notable } = archive;
 const questionsOf = (id: number) => archive.bookQuestions.get(id)!;
 const book = notable.booksWithoutVolumes.find((id) => questionsOf(id).length > 60)!;
-const bookTitle = archive.booksById.get(book)!.book_title;
+/** A cover is named by its book's number and title. */
+const cover = `${book} ${archive.booksById.get(book)!.book_title}`;
 const latest = archive.lists.latest.map((q) => q.record);
 
 const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
@@ -64,7 +65,7 @@ async function idle(page: Page): Promise<void> {
 
 /** A book's questions: its first page, then its second. */
 async function openBookTwoPages(page: Page): Promise<void> {
-  await page.getByRole('button', { name: bookTitle, exact: true }).click();
+  await page.getByRole('button', { name: cover, exact: true }).click();
   await expect.poll(() => listCount(page)).toBe(20);
   await idle(page);
   await scrollToEnd(page);
@@ -180,7 +181,7 @@ describe('offline', () => {
       status: 500,
       times: 1,
     });
-    await page.getByRole('button', { name: bookTitle, exact: true }).click();
+    await page.getByRole('button', { name: cover, exact: true }).click();
     await expect.poll(() => listCount(page)).toBe(20);
     await idle(page);
     await scrollToEnd(page);
@@ -209,7 +210,7 @@ describe('offline', () => {
       status: 500,
       times: 1,
     });
-    await page.getByRole('button', { name: bookTitle, exact: true }).click();
+    await page.getByRole('button', { name: cover, exact: true }).click();
     const list = top(page).locator('.paged-list');
     await list.getByText(LOAD_FAILED, { exact: true }).waitFor();
     expect(await listCount(page)).toBe(0);

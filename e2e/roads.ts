@@ -60,6 +60,14 @@ const toQuestions = async (a: AppPage) => {
   await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
 };
 
+/** The latest answers' list, its first page shown. */
+const toCuratedList = async (a: AppPage) => {
+  await toDashboard(a);
+  await a.page.getByRole('button', { name: 'تازہ ترین جوابات', exact: true }).click();
+  await topLayer(a).locator('.fatwa-row').first().waitFor();
+  await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
+};
+
 /** Goes down the topic tree to `topic`, tapping each topic above it. */
 const toTopic = (topic: TopicRecord) => async (a: AppPage) => {
   await toTopicsTab(a);
@@ -95,6 +103,25 @@ const holdClock = async (page: Page) => {
 const stopClock = async (page: Page) =>
   // A little ahead: on a busy machine the page's clock runs on while this is sent.
   page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+
+const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
+const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
+
+/** Until the answers received so far are on the device: they are written once the page idles. */
+const answersKept = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
+
+/** The failure's red snackbar has come and gone: the screen is audited as it then stands. */
+const failureReported = async (a: AppPage) => {
+  const snackbar = a.page.getByRole('alert').filter({ hasText: 'Error' }).first();
+  await snackbar.waitFor({ state: 'attached' });
+  await snackbar.waitFor({ state: 'detached' });
+};
 
 // ---- The roads ----------------------------------------------------------------------------
 
@@ -187,12 +214,7 @@ export const ROADS: readonly Road[] = [
   },
   {
     screen: 'a curated list',
-    go: async (a) => {
-      await toDashboard(a);
-      await a.page.getByRole('button', { name: 'تازہ ترین جوابات', exact: true }).click();
-      await topLayer(a).locator('.fatwa-row').first().waitFor();
-      await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
-    },
+    go: toCuratedList,
   },
   {
     screen: 'details (a curated list’s fatwa)',
@@ -252,6 +274,28 @@ export const ROADS: readonly Road[] = [
       await a.page.getByRole('button', { name: 'واپس' }).last().click();
       await a.page.getByRole('tab', { name: 'پسندیدہ' }).click();
       await a.page.locator('.favorite-row-title').first().waitFor();
+    },
+  },
+  {
+    screen: 'details, load failed',
+    go: async (a) => {
+      await toCuratedList(a);
+      await a.page.context().setOffline(true);
+      await topLayer(a).locator('.fatwa-row').first().click();
+      await topLayer(a).getByText(LOAD_FAILED, { exact: true }).waitFor();
+      await failureReported(a);
+    },
+  },
+  {
+    screen: "a book's questions, saved copy",
+    go: async (a) => {
+      await toQuestions(a);
+      await a.page.getByRole('button', { name: 'واپس' }).last().click();
+      await answersKept(a.page);
+      await a.page.context().setOffline(true);
+      await openCover(multiPageBook)(a);
+      await topLayer(a).getByText(SAVED_COPY, { exact: true }).waitFor();
+      await failureReported(a);
     },
   },
   {
