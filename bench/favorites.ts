@@ -1,12 +1,10 @@
 import { pathToFileURL } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { sampleSettings } from '../scripts/build_settings.ts';
 import { launchChromium } from '../scripts/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
 import { urduAnswer } from './answer_html.ts';
 import type { FavoritesBench, RunOptions } from './favorites/main.tsx';
-import { median, type BenchResult } from './result.ts';
+import { buildBenchPage } from './harness.ts';
+import { median, round, type BenchResult } from './result.ts';
 
 const STORED = 1000;
 const ROW_BYTES = 10 * 1024;
@@ -15,8 +13,6 @@ const PAIRS = 15;
 const WRITES = 20;
 const BUDGET = 2;
 
-const round = (x: number, places = 2) => Number(x.toFixed(places));
-
 /**
  * A heart tap with 1,000 stored favourites of 10 KB each, until the heart shows its new
  * state (insert, reload of every row, decoding, re-render), against the store's SQL alone
@@ -24,19 +20,7 @@ const round = (x: number, places = 2) => Number(x.toFixed(places));
  * and file, alternating in one Chromium page.
  */
 export async function benchFavorites(): Promise<BenchResult> {
-  const outDir = '.bench-artifacts/favorites';
-  await build({
-    root: 'bench/favorites',
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    plugins: [react()],
-    worker: { format: 'es' },
-    define: Object.fromEntries(
-      Object.entries(sampleSettings()).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
-    build: { outDir: `../../${outDir}`, emptyOutDir: true, target: 'es2022' },
-  });
+  const outDir = await buildBenchPage('favorites');
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
   try {

@@ -1,14 +1,12 @@
 import { pathToFileURL } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { generateArchive } from '../server/archive.ts';
 import { startSampleServers } from '../server/main.ts';
-import { sampleSettings } from '../scripts/build_settings.ts';
 import { launchChromium } from '../scripts/chromium.ts';
 import { serveStatic } from '../scripts/static_server.ts';
 import type { OfflineBench } from './offline/main.tsx';
 import { buildSearchPage } from './records_decode.ts';
-import { median, type BenchResult } from './result.ts';
+import { buildBenchPage } from './harness.ts';
+import { median, round, type BenchResult } from './result.ts';
 
 const FATWAS = 20;
 const WARM_UP = 3;
@@ -17,8 +15,6 @@ const CACHING_RUNS = 9;
 const OPEN_BUDGET = 1.2;
 const CACHING_BUDGET = 0.1;
 
-const round = (x: number, places = 2) => Number(x.toFixed(places));
-
 /**
  * Opening a fatwa on the details screen from the saved answers with the network blocked,
  * against opening it from the sample content API on loopback, in alternating pairs in one
@@ -26,19 +22,7 @@ const round = (x: number, places = 2) => Number(x.toFixed(places));
  * the same page into records.
  */
 export async function benchOffline(): Promise<BenchResult> {
-  const outDir = '.bench-artifacts/offline';
-  await build({
-    root: 'bench/offline',
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    plugins: [react()],
-    worker: { format: 'es' },
-    define: Object.fromEntries(
-      Object.entries(sampleSettings()).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
-    build: { outDir: `../../${outDir}`, emptyOutDir: true, target: 'es2022' },
-  });
+  const outDir = await buildBenchPage('offline');
   const servers = await startSampleServers({ apiPort: 0, tokenPort: 0, quiet: true });
   const server = await serveStatic(outDir);
   const browser = await launchChromium();

@@ -1,26 +1,14 @@
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { launchChromium } from '../scripts/chromium.ts';
-import { sampleSettings } from '../scripts/build_settings.ts';
 import { serveStatic } from '../scripts/static_server.ts';
+import { buildBenchPage } from './harness.ts';
 import { median, type BenchResult } from './result.ts';
 
 const RUNS = 15;
 
 /** Appending page 50 of a book's questions against appending page 1, in Chromium. */
 export async function benchPaging(): Promise<BenchResult> {
-  await build({
-    root: 'bench/paging',
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    plugins: [react()],
-    define: Object.fromEntries(
-      Object.entries(sampleSettings()).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
-    build: { outDir: '../../.bench-artifacts/paging', emptyOutDir: true, target: 'es2022' },
-  });
-  const server = await serveStatic('.bench-artifacts/paging');
+  const outDir = await buildBenchPage('paging');
+  const server = await serveStatic(outDir);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -9,3 +9,6 @@ export function median(values: readonly number[]): number {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
+
+/** `x` to `places` decimals, as a figure is printed. */
+export const round = (x: number, places = 2) => Number(x.toFixed(places));
