@@ -2,11 +2,10 @@ import './topics.css';
 import type { ReactNode } from 'react';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { LoadFailed } from '../../../global_widgets/load_failed';
-import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
 import { openTopicQuestions } from './categories_details';
 import { TopicList } from './topic_list';
+import { TopicsWaiting } from './topics_waiting';
 import { matchingTopics } from './topic_tree';
 
 /** Every topic, of any level, whose title holds the text typed on the topics tab. */
@@ -17,16 +16,7 @@ export function CategoriesSeaching(): ReactNode {
       <Obx>
         {() => {
           if (home.isTopicsLoading.value) {
-            // A failed load leaves the loading flag up, and the spinner, with the line that
-            // asks for the topics again.
-            return (
-              <div className="spinner-centre topics-waiting">
-                <Spinner />
-                {home.topicsStatus.failed.value ? (
-                  <LoadFailed onRetry={() => home.retryTopics()} />
-                ) : null}
-              </div>
-            );
+            return <TopicsWaiting />;
           }
           const found = matchingTopics(home.topicsData.value.category, home.searchQuery.value);
           if (found.length === 0) {

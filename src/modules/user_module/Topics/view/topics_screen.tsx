@@ -10,12 +10,11 @@ import type { TabPage } from '../../../dashboard/tab_pages';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CustomTextFormField } from '../../../global_widgets/custom_text_form_field';
 import { failedSnackBar } from '../../../global_widgets/failed_snack_bar';
-import { LoadFailed } from '../../../global_widgets/load_failed';
-import { Spinner } from '../../../global_widgets/spinner';
 import { homeController } from '../../controllers';
 import { CategoriesSeaching } from './categories_seaching';
 import { openTopicQuestions } from './categories_details';
 import { TopicList } from './topic_list';
+import { TopicsWaiting } from './topics_waiting';
 import { hasSubTopics, topicsAt } from './topic_tree';
 
 export const TOPICS_TITLE = 'موضوعات';
@@ -118,16 +117,7 @@ function TopicLevel({ screen }: { screen: TopicsScreen }): ReactNode {
     <Obx>
       {() => {
         if (home.isTopicsLoading.value) {
-          // A failed load leaves the loading flag up, and the spinner: the line under it
-          // says that the topics failed, and asks for them again.
-          return (
-            <div className="spinner-centre topics-waiting">
-              <Spinner />
-              {home.topicsStatus.failed.value ? (
-                <LoadFailed onRetry={() => home.retryTopics()} />
-              ) : null}
-            </div>
-          );
+          return <TopicsWaiting />;
         }
         const topics = topicsAt(home.topicsData.value.category, screen.selectedParentId.value);
         return <TopicList topics={topics} onTap={screen.openTopic} />;
