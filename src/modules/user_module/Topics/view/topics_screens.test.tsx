@@ -15,6 +15,7 @@ import { TopicsController } from '../controller/topics_controller';
 import * as topics_model from '../../../../model/topics_model';
 import { textForm } from '../../../../model/fields';
 import { parseDateTime } from '../../../../utils/date_time';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
 import { openTopicQuestions } from './categories_details';
 import { TopicsScreen } from './topics_screen';
 import { FavoriteController } from '../../fav_view/controller/favorite_controller';
@@ -109,6 +110,25 @@ describe('TopicsScreen', () => {
     expect(top().queryByRole('button', { name: 'واپس' })).toBeNull();
     // The topic without a parent stands at no level.
     expect(rows().some((r) => r?.includes('ABC'))).toBe(false);
+  });
+
+  it('a failed topic list keeps the spinner, with the retry line under it; the retry shows the top level', async () => {
+    // The failure comes first, then the topic list as before.
+    await fetch(`${api.servers.apiOrigin}/__control/faults`, { method: 'DELETE' });
+    await api.fault({ path: '/api/categories', status: 500, times: 1 });
+    await api.fault({ path: '/api/categories', body: JSON.stringify({ category: listed }) });
+    showTopics();
+    // The load reports its failure and rejects, as the tab's own first load does.
+    await act(() =>
+      homeController()
+        .getTopicsData()
+        .catch(() => undefined),
+    );
+    expect(top().getByRole('progressbar')).toBeTruthy();
+    expect(top().getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    tap(RETRY_TEXT);
+    await waitFor(() => expect(rows()).toEqual(topLevel.map(rowText)));
+    expect(top().queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('goes down a level per topic with sub-topics; the back arrow returns to the top at once', async () => {
