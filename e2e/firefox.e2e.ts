@@ -64,11 +64,13 @@ async function tapNamed(page: Page, name: string): Promise<void> {
   await handle.dispose();
 }
 
+const layers = (page: Page) => page.$$eval('.route-layer', (all) => all.length);
+
 const count = (page: Page) =>
   page.$eval('.questions-list', (el) => Number(el.getAttribute('data-count')));
 
 describe('Firefox', () => {
-  it("start, the books, a volume's questions to page 2, and a fatwa's details (beside Chromium's)", async () => {
+  it("start, the books, a volume's questions to page 2, a fatwa's details (beside Chromium's) and its heart", async () => {
     const page = await firefox.newPage();
     await page.setViewport({ ...PHONE, deviceScaleFactor: 2 });
     const lines: string[] = [];
@@ -113,6 +115,27 @@ describe('Firefox', () => {
     expect(text).toContain(first.question);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${ARTIFACTS}/details-firefox.png` });
+
+    // The heart keeps the fatwa in Firefox's store too: the favourites tab lists it.
+    await page.click('button[aria-label="پسندیدہ میں شامل کریں"]');
+    await page.waitForSelector('button[aria-label="پسندیدہ سے نکالیں"]');
+    // Back to the dashboard: the volume's questions, then the book's volumes.
+    const back = () =>
+      page.evaluate(() => {
+        const top = [...document.querySelectorAll<HTMLElement>('.route-layer')].at(-1);
+        const button = top?.querySelector<HTMLElement>('button[aria-label="واپس"]');
+        button?.click();
+        return button !== undefined && button !== null;
+      });
+    for (let depth = await layers(page); await back(); depth--) {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.route-layer').length < n,
+        {},
+        depth,
+      );
+    }
+    await tap(page, '[role="tab"]', 'پسندیدہ');
+    await tap(page, '.favorite-row-title', first.question);
     await page.close();
 
     // The same screen in Chromium, and both on one sheet for a reader to compare.
