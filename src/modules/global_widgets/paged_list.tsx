@@ -10,6 +10,8 @@ import { useRef, type ReactNode } from 'react';
 export interface ScrollReport {
   pixels: number;
   maxScrollExtent: number;
+  /** The rows the list had drawn. */
+  rows: number;
 }
 
 /** Scroll offsets are fractional in a browser: within this of the end counts as the end. */
@@ -17,6 +19,28 @@ export const END_TOLERANCE_PX = 1;
 
 export const isAtEnd = (report: ScrollReport): boolean =>
   Math.abs(report.maxScrollExtent - report.pixels) <= END_TOLERANCE_PX;
+
+/** The paging of the rows a list shows, as the list's end asks it for more. */
+export interface NextPageSource {
+  readonly isLastPage: { peek(): boolean };
+  readonly isLoading: { peek(): boolean };
+  loadNextPage(): void;
+}
+
+/**
+ * Asks `source` for its next page when the list reports its end. A page's rows are held
+ * (`rowsHeld`) a moment before the list draws them: a scroll reported in between stands at
+ * the end of the rows before them, which is not the end, and asks for nothing.
+ */
+export function loadNextAtEnd(
+  report: ScrollReport,
+  rowsHeld: number,
+  source: NextPageSource,
+): void {
+  if (!isAtEnd(report) || report.rows !== rowsHeld) return;
+  if (source.isLastPage.peek() || source.isLoading.peek()) return;
+  source.loadNextPage();
+}
 
 export interface PagedListProps {
   /** Number of rows; the footer comes after them. */
@@ -52,7 +76,7 @@ export function PagedList(props: PagedListProps): ReactNode {
     const el = scrollRef.current;
     if (!el) return undefined;
     const max = Math.max(0, el.scrollHeight - el.clientHeight);
-    return { pixels: max === 0 ? 0 : el.scrollTop, maxScrollExtent: max };
+    return { pixels: max === 0 ? 0 : el.scrollTop, maxScrollExtent: max, rows: count };
   };
   const report = () => {
     const at = position();

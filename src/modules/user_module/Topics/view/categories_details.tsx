@@ -7,7 +7,7 @@ import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import {
-  isAtEnd,
+  loadNextAtEnd,
   ListFooter,
   PagedList,
   type ScrollReport,
@@ -45,9 +45,7 @@ export function openTopicQuestions(topic: topics_model.Category): void {
 
 function onScroll(report: ScrollReport): void {
   const topics = topicsController();
-  if (!isAtEnd(report)) return;
-  if (topics.isLastPage.peek() || topics.isLoading.peek()) return;
-  topics.loadNextPage();
+  loadNextAtEnd(report, rowsOf(topics.categoriesData.peek()).length, topics);
 }
 
 function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: number }) {

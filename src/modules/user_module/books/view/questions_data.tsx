@@ -9,7 +9,7 @@ import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import {
-  isAtEnd,
+  loadNextAtEnd,
   ListFooter,
   PagedList,
   type ScrollReport,
@@ -26,10 +26,7 @@ const rowsText = (rows: readonly unknown[]) =>
 
 function onScroll(report: ScrollReport): void {
   const home = homeController();
-  if (!isAtEnd(report)) return;
-  if (home.isLastPage.peek()) return;
-  if (home.isLoading.peek()) return;
-  home.loadNextPage();
+  loadNextAtEnd(report, rowsOf(home.booksDetails.peek()).length, home);
 }
 
 /** A book's row as the details screen shows it; nothing for a row without its question. */

@@ -6,7 +6,7 @@ import { print } from '../../../../platform/console_log';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import {
-  isAtEnd,
+  loadNextAtEnd,
   ListFooter,
   PagedList,
   type ScrollReport,
@@ -60,9 +60,7 @@ export function openSearchResult(row: serach_fatwa_model.Datum): Promise<void> {
 
 function onScroll(report: ScrollReport): void {
   const search = datasearchController();
-  if (!isAtEnd(report)) return;
-  if (search.isLastPage.peek() || search.isLoading.peek()) return;
-  search.loadNextPage();
+  loadNextAtEnd(report, search.searchResults.peek().questions?.data.length ?? 0, search);
 }
 
 function ResultRow({ row }: { row: serach_fatwa_model.Datum }): ReactNode {
