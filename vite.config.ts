@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts/build_settings.ts';
+import { sqliteGlueTrim } from './scripts/sqlite_glue.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -24,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
     // The database worker imports the SQLite WebAssembly module, which finds its .wasm
     // beside itself: bundled as an ES module worker it keeps working, and the dev server
     // must serve the package as it is rather than pre-bundle it.
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [sqliteGlueTrim()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1', strictPort: false },
   };

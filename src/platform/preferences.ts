@@ -21,6 +21,11 @@ function load(): Promise<{ preferences: PreferencesPlugin }> {
   return plugin;
 }
 
+/** Starts loading the plugin, for a read or write to come. */
+export function loadPreferences(): void {
+  void load();
+}
+
 /** The text stored under `key`, or null when nothing is. */
 export async function getPreference(key: string): Promise<string | null> {
   const { preferences } = await load();
