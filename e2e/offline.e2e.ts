@@ -64,7 +64,7 @@ async function idle(page: Page): Promise<void> {
 
 /** A book's questions: its first page, then its second. */
 async function openBookTwoPages(page: Page): Promise<void> {
-  await page.getByRole('button', { name: bookTitle, exact: true }).click();
+  await page.getByRole('button', { name: `${book} ${bookTitle}`, exact: true }).click();
   await expect.poll(() => listCount(page)).toBe(20);
   await idle(page);
   await scrollToEnd(page);
@@ -180,7 +180,7 @@ describe('offline', () => {
       status: 500,
       times: 1,
     });
-    await page.getByRole('button', { name: bookTitle, exact: true }).click();
+    await page.getByRole('button', { name: `${book} ${bookTitle}`, exact: true }).click();
     await expect.poll(() => listCount(page)).toBe(20);
     await idle(page);
     await scrollToEnd(page);
@@ -209,7 +209,7 @@ describe('offline', () => {
       status: 500,
       times: 1,
     });
-    await page.getByRole('button', { name: bookTitle, exact: true }).click();
+    await page.getByRole('button', { name: `${book} ${bookTitle}`, exact: true }).click();
     const list = top(page).locator('.paged-list');
     await list.getByText(LOAD_FAILED, { exact: true }).waitFor();
     expect(await listCount(page)).toBe(0);

@@ -25,6 +25,11 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   holdUntilFirstPaint();
+  // Messages to a worker that is still starting are handed over by this thread, which the
+  // app's scripts have kept busy since src/boot.ts started the database worker: one turn of
+  // the event loop hands the favourites file's opening over now, so that it goes on while
+  // the steps before the favourites step run.
+  await nextTurn();
   // Until the root renders, the page shows its own launch screen (index.html).
   await runStartupStep('push app', initializePushApp, bounded);
   await runStartupStep(
@@ -51,6 +56,19 @@ export async function main(): Promise<void> {
   // The development build checks that every component renders purely and that every effect
   // undoes itself.
   flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
+}
+
+/** Resolves after the tasks already queued; a message rather than a timer, which a paused clock would hold. */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 /**
