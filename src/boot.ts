@@ -2,6 +2,13 @@
 // so that they hold its first paint back as its own style block does.
 import './styles/global.css';
 import './configs/text_style';
+// The styles of what ./main shows first, linked by the page too: a script's own styles are
+// fetched before the script is run, one more round trip ahead of start-up (the build
+// refuses a ./main that brings styles of its own, see vite.config.ts).
+import './platform/navigator.css';
+import './platform/overlays.css';
+import './modules/global_widgets/spinner.css';
+import './modules/user_module/question_view/widgets/outcome_dialog.css';
 import { DatabaseHelper } from './database_helper/database_helper';
 import { loadPreferences } from './platform/preferences';
 
