@@ -58,7 +58,10 @@ export async function main(): Promise<void> {
   flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
 }
 
-/** Resolves after the tasks already queued; a message rather than a timer, which a paused clock would hold. */
+/**
+ * Resolves after the tasks already queued: a message rather than a timer, which a paused
+ * clock would hold.
+ */
 function nextTurn(): Promise<void> {
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
