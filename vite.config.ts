@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readBuildSettings, sampleSettings, type BuildSettings } from './scripts/build_settings.ts';
+import { sqliteGlueTrim } from './scripts/sqlite_glue.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -11,7 +12,7 @@ export default defineConfig(({ command, mode }) => {
       : { ...sampleSettings(), ...(env as Partial<BuildSettings>) };
   return {
     base: './',
-    plugins: [react(), offlineStart()],
+    plugins: [react(), offlineStart(), appScriptWithoutStyles()],
     define: Object.fromEntries(
       Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
     ),
@@ -24,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
     // The database worker imports the SQLite WebAssembly module, which finds its .wasm
     // beside itself: bundled as an ES module worker it keeps working, and the dev server
     // must serve the package as it is rather than pre-bundle it.
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [sqliteGlueTrim()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { host: '127.0.0.1', strictPort: false },
   };
@@ -78,6 +79,29 @@ function offlineStart() {
       cleanupOutdatedCaches: true,
     },
   });
+}
+
+/**
+ * The page's script (src/boot.ts) imports the app (src/main.tsx) once it has set the
+ * database worker going, and an imported script's styles are fetched before the script
+ * itself runs: the app's first styles come with the page instead, and a build whose app
+ * script brings styles of its own stops, naming them.
+ */
+function appScriptWithoutStyles(): Plugin {
+  return {
+    name: 'app-script-without-styles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.facadeModuleId?.endsWith('/src/main.tsx')) continue;
+        const styles = Object.keys(chunk.modules).filter((id) => id.endsWith('.css'));
+        if (styles.length)
+          this.error(
+            `src/main.tsx brings styles of its own; import them in src/boot.ts: ${styles.join(', ')}`,
+          );
+      }
+    },
+  };
 }
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {

@@ -103,8 +103,8 @@ async function writeStoredRows(context: BrowserContext, rows: Array<Record<strin
           });
           worker.postMessage({ ...request, id });
         });
-      const durability = (await ask({ kind: 'open', name: 'favorites.db', storage: true })) as {
-        kept: boolean;
+      const { durability } = (await ask({ kind: 'open', name: 'favorites.db', storage: true })) as {
+        durability: { kept: boolean };
       };
       for (const row of rows) {
         const columns = Object.keys(row);

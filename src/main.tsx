@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import './styles/global.css';
 import { AppPages, preloadScreens } from './app_routes/app_pages';
 import { initializeController } from './app_routes/initialize_controller';
 import { DatabaseHelper } from './database_helper/database_helper';
@@ -9,6 +8,7 @@ import { initAppServices } from './init_app_services';
 import { MyApp } from './my_app';
 import { installBackButton } from './platform/app_lifecycle';
 import { print } from './platform/console_log';
+import { firstScreenPainted, holdUntilFirstPaint } from './platform/first_paint';
 import { Nav } from './platform/navigator';
 import { initializePushApp, setBackgroundMessageHandler } from './platform/push';
 import { runStartupStep, STARTUP_STEP_LIMIT_MS } from './startup_step';
@@ -24,6 +24,12 @@ const bounded = { limitMs: STARTUP_STEP_LIMIT_MS };
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
+  holdUntilFirstPaint();
+  // Messages to a worker that is still starting are handed over by this thread, which the
+  // app's scripts have kept busy since src/boot.ts started the database worker: one turn of
+  // the event loop hands the favourites file's opening over now, so that it goes on while
+  // the steps before the favourites step run.
+  await nextTurn();
   // Until the root renders, the page shows its own launch screen (index.html).
   await runStartupStep('push app', initializePushApp, bounded);
   await runStartupStep(
@@ -42,10 +48,10 @@ export async function main(): Promise<void> {
   Nav.configure(AppPages.routes);
   installBackButton();
   void Nav.toNamed(AppPages.initial);
-  // Rendered at once rather than in a task of React's scheduler: the home fetches started
-  // with the controllers answer meanwhile, and decoding them would come before the splash.
-  // The screens behind the splash load once it has painted, within its 3 seconds.
-  const app = <MyApp onFirstPaint={afterFirstPaint} />;
+  // Rendered at once rather than in a task of React's scheduler, which would let whatever
+  // else has come in meanwhile go first. The home fetches' answers are read, and the screens
+  // behind the splash load, once it has painted, within its 3 seconds.
+  const app = <MyApp onFirstPaint={onFirstPaint} />;
   const appRoot = createRoot(root);
   // The development build checks that every component renders purely and that every effect
   // undoes itself.
@@ -53,11 +59,29 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Once the first screen has painted: the screens behind the splash load, and when the page
- * has loaded and the thread is idle, the service worker is registered (from a chunk of its
- * own, so that nothing of it comes before the splash).
+ * Resolves after the tasks already queued: a message rather than a timer, which a paused
+ * clock would hold.
  */
-function afterFirstPaint(): void {
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
+ * Once the first screen has painted: the answers that arrived meanwhile are read, the
+ * screens behind the splash load, and when the page has loaded and the thread is idle, the
+ * service worker is registered (from a chunk of its own, so that nothing of it comes before
+ * the splash).
+ */
+function onFirstPaint(): void {
+  firstScreenPainted();
   preloadScreens();
   const register = () =>
     void import('./platform/service_worker').then(({ registerServiceWorker }) =>

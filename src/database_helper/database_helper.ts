@@ -1,5 +1,6 @@
 import {
   openDatabase,
+  prepareDatabase,
   SqliteError,
   type SqliteDatabase,
   type SqlRow,
@@ -45,6 +46,14 @@ export class DatabaseHelper {
   }
 
   private constructor() {}
+
+  /**
+   * Starts opening the file ahead of the first `database`, which takes the opening over:
+   * start-up calls it before anything else and asks for `database` only in its turn.
+   */
+  static prepare(): void {
+    prepareDatabase(DATABASE_NAME);
+  }
 
   /**
    * The open database; the first caller opens it. Callers that come while it opens get the

@@ -4,9 +4,11 @@
  * Both platforms go through Capacitor's preferences plugin: on Android it is the app's
  * shared preferences file "CapacitorStorage" (left out of Android's backup, see
  * android/app/src/main/res/xml), in a browser the page's local storage under the
- * prefix "CapacitorStorage.". The plugin loads at the first read or write, not before
- * the first screen.
+ * prefix "CapacitorStorage.". The plugin loads on demand; start-up sets it loading first
+ * thing, for the device-token step's read.
  */
+
+import { isNative } from './native';
 
 type PreferencesPlugin = (typeof import('@capacitor/preferences'))['Preferences'];
 
@@ -19,6 +21,14 @@ function load(): Promise<{ preferences: PreferencesPlugin }> {
     preferences: module.Preferences,
   }));
   return plugin;
+}
+
+/** Starts loading the plugin, for a read or write to come. */
+export function loadPreferences(): void {
+  void load();
+  // In a browser the plugin fetches its implementation at its first call, one more round
+  // trip in the middle of whatever makes that call; fetched now, it is there by then.
+  if (!isNative()) void import('@capacitor/preferences/dist/esm/web');
 }
 
 /** The text stored under `key`, or null when nothing is. */

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../platform/first_paint';
 import { TransportError, type HttpResponse } from '../platform/http';
 import type { BaseProvider } from './base_provider';
 import { parseJson, type JsonValue } from './json';
@@ -41,7 +42,7 @@ export class ApiService {
   ): Promise<ApiResponse> {
     const url = new URL(this.provider.baseUrl + path).href;
     const headers = { 'content-type': this.provider.defaultContentType, ...extraHeaders };
-    let response: HttpResponse;
+    let response: HttpResponse | undefined;
     try {
       response = await this.provider.send({
         method,
@@ -51,10 +52,12 @@ export class ApiService {
         followRedirects: method === 'GET',
       });
     } catch (error) {
-      if (error instanceof TransportError) return {};
-      throw error;
+      if (!(error instanceof TransportError)) throw error;
     }
-    return { statusCode: response.status, ...decodeBody(response) };
+    // What start-up's requests bring (the home fetches) is read once the first screen has
+    // painted; any later answer at once.
+    await afterFirstPaint();
+    return response ? { statusCode: response.status, ...decodeBody(response) } : {};
   }
 }
 

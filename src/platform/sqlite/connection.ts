@@ -43,11 +43,21 @@ export type Durability = { kept: true } | { kept: false; reason: 'no-storage' | 
 export interface OpenedConnection {
   connection: Connection;
   durability: Durability;
+  /**
+   * The file's schema version (`PRAGMA user_version`) as it was opened, where the backend
+   * reads it in the same step; otherwise the schema step asks for it.
+   */
+  version?: number;
 }
 
 /** Opens the one connection to a named database file. */
 export interface SqliteBackend {
   connect(name: string): Promise<OpenedConnection>;
+  /**
+   * Starts opening `name` without waiting, for a `connect` to come; where a backend opens
+   * quickly enough it has none.
+   */
+  prepare?(name: string): void;
 }
 
 /** An error of the SQLite engine, with its extended result code where one is known. */

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryFiles } from './memory_backend';
-import { openDatabase, setSqliteBackend, type OpenOptions } from './sqlite';
+import {
+  openDatabase,
+  setSqliteBackend,
+  type OpenOptions,
+  type SqliteBackend,
+  type SqlValue,
+} from './sqlite';
 
 afterEach(() => setSqliteBackend(undefined));
 
@@ -28,6 +34,37 @@ describe('openDatabase', () => {
     const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE b (y TEXT)')));
     expect(await tables(db)).toEqual(['b']);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('takes the schema version a backend read with the opening, and asks for it only otherwise', async () => {
+    const files = memoryFiles();
+    const asked: string[] = [];
+    const readingVersion: SqliteBackend = {
+      async connect(name) {
+        const opened = await files.connect(name);
+        const [row] = await opened.connection.query('PRAGMA user_version');
+        const { query } = opened.connection;
+        const connection = {
+          ...opened.connection,
+          query: (sql: string, params?: readonly SqlValue[]) => (
+            asked.push(sql),
+            query(sql, params)
+          ),
+        };
+        return { ...opened, connection, version: Number(row!.user_version) };
+      },
+    };
+    setSqliteBackend(readingVersion);
+    const creations: number[] = [];
+    const create: OpenOptions['onCreate'] = async (db, version) => {
+      creations.push(version);
+      await db.execute('CREATE TABLE t (x TEXT)');
+    };
+    await openDatabase(schema(create));
+    const db = await openDatabase(schema(create));
+    expect(creations).toEqual([1]);
+    expect(asked).toEqual([]);
+    expect(await tables(db)).toEqual(['t']);
   });
 
   it('refuses a file of a later schema version than the app has', async () => {

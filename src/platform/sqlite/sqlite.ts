@@ -1,4 +1,4 @@
-import { isNative } from '../app_lifecycle';
+import { isNative } from '../native';
 import { workerBackend } from './worker_backend';
 import {
   SqliteError,
@@ -110,12 +110,15 @@ async function platformBackend(): Promise<SqliteBackend> {
  * A new file (version 0) gets its schema and `version` in one transaction, so a start cut
  * short leaves no half-made schema; a file at `version` is opened as it is.
  */
-async function applySchema(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+async function applySchema(
+  db: SqliteDatabase,
+  options: OpenOptions,
+  opened: number | undefined,
+): Promise<void> {
   const { version } = options;
   if (!Number.isSafeInteger(version) || version < 1)
     throw new SqliteError(`Not a schema version: ${version}`);
-  const [row] = await db.select('PRAGMA user_version');
-  const current = Number(row?.user_version ?? 0);
+  const current = opened ?? Number((await db.select('PRAGMA user_version'))[0]?.user_version ?? 0);
   if (current === version) return;
   if (current !== 0)
     throw new SqliteError(`The file is at schema version ${current}; this app has ${version}.`);
@@ -132,8 +135,21 @@ async function applySchema(db: SqliteDatabase, options: OpenOptions): Promise<vo
 
 /** Opens (or creates) a database file; callers keep the one connection it gives. */
 export async function openDatabase(options: OpenOptions): Promise<SqliteDatabase> {
-  const { connection, durability } = await (await platformBackend()).connect(options.name);
+  const backend = await platformBackend();
+  const { connection, durability, version } = await backend.connect(options.name);
   const db = new SqliteDatabase(connection, durability);
-  await applySchema(db, options);
+  await applySchema(db, options, version);
   return db;
+}
+
+/**
+ * Starts opening a database file now, for an `openDatabase` of the same name to come,
+ * which takes the opening over where it has got to. Nothing is written: a new file gets
+ * its schema from that `openDatabase`. Only a browser's store needs it, whose worker, engine
+ * and file take longer to load than the page's own scripts; Android's plugin opens a file
+ * in milliseconds, from code not worth loading any earlier.
+ */
+export function prepareDatabase(name: string): void {
+  if (backendOverride || isNative()) return;
+  workerBackend.prepare(name);
 }

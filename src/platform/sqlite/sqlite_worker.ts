@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Durability } from './connection';
 import { wasmCalls, type WasmCalls } from './wasm_connection';
-import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
+import type { OpenAnswer, WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
 
 /*
  * The browser's database: SQLite compiled to WebAssembly, its file kept in the origin
@@ -10,11 +10,15 @@ import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protoco
  * and so runs only in a dedicated worker like this one.
  *
  * The pool's handles are exclusive: one page of the origin can hold them. A Web Lock
- * names the holder, so a second tab learns at once that the file is taken instead of
+ * names the holder, so a second tab learns at once that the files are taken instead of
  * failing on the handles; and the pool is installed with `preserveOnInitFailure`, since
  * without it a failed start deletes the pool's files, the very favourites another tab
  * holds. One worker holds every file of the page (the favourites, the saved answers): they
- * share the engine and the pool, each file behind a lock of its own.
+ * share the engine and the pool, and so the pool's one lock.
+ *
+ * The engine and the pool load as soon as this script runs, before any question: a
+ * question that the page asks while this worker starts is handed over only once the
+ * page's own thread is free again, which during start-up is long after.
  */
 
 /** The worker's own scope, typed by what it uses (the app compiles against the DOM). */
@@ -24,25 +28,29 @@ const scope = globalThis as unknown as {
   postMessage(reply: WorkerReply): void;
 };
 
-/** How long a page waits for the file: a page being reloaded lets go of it within this. */
+/** How long a page waits for the files: a page being reloaded lets go of them within this. */
 const LOCK_WAIT_MS = 1500;
 const POOL_ATTEMPTS = 4;
+const POOL_LOCK = 'sqlite:pool';
 
 interface Opened {
   calls: WasmCalls;
   durability: Durability;
 }
 
+/** The file pool, or why files cannot be kept in it. */
+type Pool = { files: SAHPoolUtil } | { reason: 'no-storage' | 'other-tab' };
+
 /** The engine, loaded once for every file of the page. */
 let engine: Promise<Sqlite3Static> | undefined;
-/** The file pool, installed once the first file may be kept. */
-let pool: Promise<SAHPoolUtil> | undefined;
+/** The file pool, claimed once for every file of the page. */
+let pool: Promise<Pool> | undefined;
 /** Each file opened, by name. */
 const opened = new Map<string, Promise<Opened>>();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Takes the file's lock and holds it for the worker's life; false if another page keeps it. */
+/** Takes the lock and holds it for the worker's life; false if another page keeps it. */
 async function holdLock(name: string): Promise<boolean> {
   const locks = scope.navigator.locks;
   // Without Web Locks the pool's exclusive handles still keep a second page out.
@@ -80,49 +88,48 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-type InitOptions = {
-  instantiateWasm(
-    imports: WebAssembly.Imports,
-    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-  ): void;
-};
-
-/** The engine, from the module the page compiled while this worker loaded, when it sent one. */
-function loadEngine(compiled: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
-  const init = sqlite3InitModule as (options?: InitOptions) => Promise<Sqlite3Static>;
-  if (!compiled) return init();
-  return init({
-    instantiateWasm(imports, done) {
-      void WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled));
-    },
-  });
-}
-
-async function open(
-  name: string,
-  storage: boolean,
-  compiled: WebAssembly.Module | undefined,
-): Promise<Opened> {
-  // An engine that failed to load is loaded again for the next file.
-  engine ??= loadEngine(compiled).catch((error: unknown) => {
+/**
+ * The engine; it finds its .wasm beside this script and compiles it as it arrives. One that
+ * failed to load is loaded again for the next file.
+ */
+function theEngine(): Promise<Sqlite3Static> {
+  return (engine ??= sqlite3InitModule().catch((error: unknown) => {
     engine = undefined;
     throw error;
-  });
-  const sqlite3 = await engine;
+  }));
+}
+
+async function claimPool(): Promise<Pool> {
+  if (typeof scope.navigator.storage?.getDirectory !== 'function') return { reason: 'no-storage' };
+  if (!(await holdLock(POOL_LOCK))) return { reason: 'other-tab' };
+  const sqlite3 = await theEngine();
+  try {
+    return { files: await installPool(sqlite3) };
+  } catch (error) {
+    console.warn('The database files cannot be kept here:', error);
+    return { reason: 'no-storage' };
+  }
+}
+
+/** The pool; claimed again for the next file when the engine failed to load. */
+function thePool(): Promise<Pool> {
+  return (pool ??= claimPool().catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  }));
+}
+
+/** `storage`: whether the page may keep files at all (it may know better than this scope). */
+async function open(name: string, storage: boolean): Promise<Opened> {
+  const sqlite3 = await theEngine();
   const inMemory = (reason: 'no-storage' | 'other-tab'): Opened => ({
     calls: wasmCalls(sqlite3, new sqlite3.oo1.DB(':memory:')),
     durability: { kept: false, reason },
   });
   if (!storage) return inMemory('no-storage');
-  if (!(await holdLock(`sqlite:${name}`))) return inMemory('other-tab');
-  let files: SAHPoolUtil;
-  try {
-    files = await (pool ??= installPool(sqlite3));
-  } catch (error) {
-    console.warn('The database file cannot be kept here:', error);
-    return inMemory('no-storage');
-  }
-  const db = new files.OpfsSAHPoolDb(`/${name}`);
+  const claimed = await thePool();
+  if (!('files' in claimed)) return inMemory(claimed.reason);
+  const db = new claimed.files.OpfsSAHPoolDb(`/${name}`);
   return { calls: wasmCalls(sqlite3, db), durability: { kept: true } };
 }
 
@@ -130,12 +137,16 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
   if (request.kind === 'open') {
     let file = opened.get(request.name);
     if (!file) {
-      file = open(request.name, request.storage, request.engine);
+      file = open(request.name, request.storage);
       opened.set(request.name, file);
       // A file that failed to open may be asked for again.
       file.catch(() => opened.delete(request.name));
     }
-    return (await file).durability;
+    const { calls, durability } = await file;
+    // Read with the opening, so that the page learns whether the schema is there without
+    // one more question; read at every open, since a page may have made it meanwhile.
+    const [row] = calls.query('PRAGMA user_version', []);
+    return { durability, version: Number(row?.user_version ?? 0) } satisfies OpenAnswer;
   }
   const file = opened.get(request.name);
   if (!file) throw new Error(`The database ${request.name} is not open.`);
@@ -151,6 +162,10 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return calls.run(request.sql, request.params);
   }
 }
+
+// A failure here is met again, and answered, by the first question.
+theEngine().catch(() => undefined);
+thePool().catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

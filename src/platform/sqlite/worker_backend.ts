@@ -1,8 +1,6 @@
-import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import {
   SqliteError,
   type Connection,
-  type Durability,
   type OpenedConnection,
   type SqliteBackend,
   type SqlValue,
@@ -19,16 +17,6 @@ type Question = WorkerRequest extends infer R
 /** Whether this page may keep files in the origin private file system at all. */
 function pageHasFileSystem(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-}
-
-/**
- * The engine compiled here while the worker's own script loads, instead of after it: the two
- * downloads and compilations are most of what opening the store costs. Nothing when this
- * browser cannot; the worker then fetches the engine itself.
- */
-function compileEngine(): Promise<WebAssembly.Module | undefined> {
-  if (typeof WebAssembly?.compileStreaming !== 'function') return Promise.resolve(undefined);
-  return WebAssembly.compileStreaming(fetch(engineUrl)).catch(() => undefined);
 }
 
 interface DatabaseWorker {
@@ -51,11 +39,21 @@ function movable(params: readonly SqlValue[]): ArrayBuffer[] {
 }
 
 /**
- * The page's one database worker, started at the first connection: every file of the page
+ * The page's one database worker, started at the first opening: every file of the page
  * shares its engine (one download and compilation of the 900 KB module) and its file pool,
  * whose handles only one worker of the origin can hold.
  */
-let shared: { worker: DatabaseWorker; engine: Promise<WebAssembly.Module | undefined> } | undefined;
+let shared: DatabaseWorker | undefined;
+
+function theWorker(): DatabaseWorker {
+  if (!shared) {
+    const started = startWorker(() => {
+      if (shared === started) shared = undefined;
+    });
+    shared = started;
+  }
+  return shared;
+}
 
 function startWorker(onStop: () => void): DatabaseWorker {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
@@ -99,26 +97,17 @@ function startWorker(onStop: () => void): DatabaseWorker {
   };
 }
 
-/** Opens one file in the page's worker; its requests are answered in the order they were asked. */
-async function connect(name: string): Promise<OpenedConnection> {
-  const first = !shared;
-  if (!shared) {
-    const started = {
-      engine: compileEngine(),
-      worker: startWorker(() => {
-        if (shared === started) shared = undefined;
-      }),
-    };
-    shared = started;
-  }
-  const { worker } = shared;
-  // Only the first file's opening loads the engine; later ones find it loaded.
-  const engine = first ? await shared.engine : undefined;
-  const durability: Durability = await worker.ask({
+/**
+ * Opens one file in the page's worker; its requests are answered in the order they were
+ * asked. The worker and the question start before the first wait, so that a caller which
+ * does not wait has them on their way at once.
+ */
+async function open(name: string): Promise<OpenedConnection> {
+  const worker = theWorker();
+  const { durability, version } = await worker.ask({
     kind: 'open',
     name,
     storage: pageHasFileSystem(),
-    ...(engine ? { engine } : {}),
   });
   const connection: Connection = {
     exec: async (sql) => {
@@ -131,7 +120,26 @@ async function connect(name: string): Promise<OpenedConnection> {
         options.handOver ? movable(params) : [],
       ),
   };
-  return { connection, durability };
+  return { connection, durability, version };
 }
 
-export const workerBackend: SqliteBackend = { connect };
+/** Openings started ahead of their `connect`, by file name. */
+const ahead = new Map<string, Promise<OpenedConnection>>();
+
+export const workerBackend: Required<SqliteBackend> = {
+  // An opening started ahead goes to the first connect of its name, whose schema step then
+  // needs no question of its own. A later connect asks again: the worker hands back the
+  // same file, with the schema version it has by then.
+  connect(name) {
+    const started = ahead.get(name);
+    ahead.delete(name);
+    return started ?? open(name);
+  },
+  prepare(name) {
+    if (ahead.has(name)) return;
+    const opening = open(name);
+    // A failure is the connect's that takes this opening over.
+    opening.catch(() => undefined);
+    ahead.set(name, opening);
+  },
+};

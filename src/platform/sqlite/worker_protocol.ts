@@ -5,13 +5,19 @@ import type { Durability, RunResult, SqlRow, SqlValue } from './connection';
  * `name` is the database file asked about (one worker holds every file of the page).
  */
 export type WorkerRequest =
-  | { id: number; kind: 'open'; name: string; storage: boolean; engine?: WebAssembly.Module }
+  | { id: number; kind: 'open'; name: string; storage: boolean }
   | { id: number; kind: 'exec'; name: string; sql: string }
   | { id: number; kind: 'query'; name: string; sql: string; params: SqlValue[] }
   | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] };
 
+/** An opened file: where it is kept, and its schema version (`PRAGMA user_version`) now. */
+export interface OpenAnswer {
+  durability: Durability;
+  version: number;
+}
+
 export interface WorkerAnswers {
-  open: Durability;
+  open: OpenAnswer;
   exec: null;
   query: SqlRow[];
   run: RunResult;
