@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateArchive, type TopicRecord } from '../../../../../server/archive';
 import { Routes } from '../../../../app_routes/app_routes';
 import { Nav, StackView } from '../../../../platform/navigator';
 import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { BooksController } from '../../books/controller/books_controller';
 import { booksController, homeController, topicsController } from '../../controllers';
-import { HomeController } from '../../home/controller/home_controller';
 import { DataSearchController } from '../../searching/controller/data_search_controller';
 import { TopicsController } from '../controller/topics_controller';
 import * as topics_model from '../../../../model/topics_model';
@@ -18,7 +16,7 @@ import { parseDateTime } from '../../../../utils/date_time';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
 import { openTopicQuestions } from './categories_details';
 import { TopicsScreen } from './topics_screen';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
+import { currentFatwa, registerReadingControllers } from '../../test_support/reading';
 
 const archive = generateArchive();
 const api = withSampleApi();
@@ -63,17 +61,8 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  Nav.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const home = new HomeController();
   // The topic list is loaded by each test, when it wants it.
-  home.onInit = () => {};
-  registry.register(home);
-  registry.register(new BooksController());
-  // The details screen's toolbar follows the favourites; no store is opened here.
-  const favorites = new FavoriteController();
-  favorites.onInit = () => {};
-  registry.register(favorites);
+  registerReadingControllers();
   registry.register(new TopicsController());
   registry.register(new DataSearchController());
   await api.fault({ path: '/api/categories', body: JSON.stringify({ category: listed }) });
@@ -269,18 +258,6 @@ describe('CategoriesDetails', () => {
   }
   const tapRow = (index: number) =>
     act(() => within(top().getAllByRole('listitem')[index]!).getByRole('button').click());
-  const current = () => {
-    const home = homeController();
-    return {
-      question: home.currentQuestion.peek(),
-      createdAt: home.currentCreatedAt.peek(),
-      fatwaNo: home.currentFatwaNo.peek(),
-      viewCount: home.currentViewCount.peek(),
-      fatwaId: home.currentFatwaId.peek(),
-      answer: home.currentAnswer.peek(),
-      ready: home.isFatwaReady.peek(),
-    };
-  };
 
   it('a tap opens the fatwa with its own number and id, and makes it the fatwa being read', async () => {
     await openTopic(twoPageTopic);
@@ -289,7 +266,7 @@ describe('CategoriesDetails', () => {
     homeController().awaitFatwa();
     tapRow(1);
     expect(topRoute()).toBe(Routes.customDetailsWidget);
-    expect(current()).toEqual({
+    expect(currentFatwa()).toEqual({
       question: record.question,
       createdAt: textForm(parseDateTime(record.created_at)),
       fatwaNo: String(record.fatwa_no),
@@ -333,17 +310,17 @@ describe('CategoriesDetails', () => {
     await openTopic(twoPageTopic, envelope([row]));
     tapRow(0);
     expect(topRoute()).toBe(Routes.customDetailsWidget);
-    expect(current()).toMatchObject({ ...expected, question: 'سوال', ready: true });
+    expect(currentFatwa()).toMatchObject({ ...expected, question: 'سوال', ready: true });
   });
 
   it('a row without its question opens nothing', async () => {
     await openTopic(twoPageTopic, envelope([{ id: 501, question_id: 7, question: null }]));
     homeController().awaitFatwa();
-    const before = current();
+    const before = currentFatwa();
     expect(rows()).toEqual(['مناظر: ']);
     tapRow(0);
     expect(topRoute()).toBe(Routes.categoriesDetails);
-    expect(current()).toEqual(before);
+    expect(currentFatwa()).toEqual(before);
   });
 
   it('asks for the next page at the end of the list, with a spinner below the rows meanwhile', async () => {

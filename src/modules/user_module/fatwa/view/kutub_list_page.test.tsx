@@ -8,13 +8,12 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { BooksController } from '../../books/controller/books_controller';
 import { booksController, homeController } from '../../controllers';
-import { HomeController, type FatwaOnScreen } from '../../home/controller/home_controller';
+import type { FatwaOnScreen } from '../../home/controller/home_controller';
 import { FatwaController } from '../controller/fatwa_controller';
 import { KutubListPage } from './kutub_list_page';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
+import { currentFatwa, registerReadingControllers } from '../../test_support/reading';
 
 const api = withSampleApi();
 withListViewport();
@@ -49,19 +48,6 @@ const previous: FatwaOnScreen = {
   answer: '<p>پہلے کا جواب</p>',
 };
 
-function currentFatwa(): FatwaOnScreen & { ready: boolean } {
-  const home = homeController();
-  return {
-    question: home.currentQuestion.peek(),
-    createdAt: home.currentCreatedAt.peek(),
-    fatwaNo: home.currentFatwaNo.peek(),
-    viewCount: home.currentViewCount.peek(),
-    fatwaId: home.currentFatwaId.peek(),
-    answer: home.currentAnswer.peek(),
-    ready: home.isFatwaReady.peek(),
-  };
-}
-
 const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 const rows = () => screen.queryAllByRole('listitem');
 const topLayer = () =>
@@ -74,15 +60,7 @@ const topLayer = () =>
 const disposed = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
-  Nav.reset();
-  registry.register(new HomeController());
-  registry.register(new BooksController());
-  // The details screen's toolbar follows the favourites; no store is opened here.
-  const favorites = new FavoriteController();
-  favorites.onInit = () => {};
-  registry.register(favorites);
+  registerReadingControllers();
   homeController().pageTitle.value = 'اہم فتاویٰ';
 });
 

@@ -11,12 +11,10 @@ import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { parseDateTime } from '../../../../utils/date_time';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { BooksController } from '../../books/controller/books_controller';
 import { booksController, datasearchController, homeController } from '../../controllers';
-import { HomeController } from '../../home/controller/home_controller';
 import { DataSearchController } from '../controller/data_search_controller';
 import { searchResultFatwa, SearchView } from './search_view';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
+import { currentFatwa, registerReadingControllers } from '../../test_support/reading';
 
 const api = withSampleApi();
 withListViewport();
@@ -42,15 +40,7 @@ const detailsArrived = (id: number) =>
   );
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
-  Nav.reset();
-  registry.register(new HomeController());
-  registry.register(new BooksController());
-  // The details screen's toolbar follows the favourites; no store is opened here.
-  const favorites = new FavoriteController();
-  favorites.onInit = () => {};
-  registry.register(favorites);
+  registerReadingControllers();
   registry.register(new DataSearchController());
   render(
     <StrictMode>
@@ -164,16 +154,7 @@ describe('opening a result', () => {
     expect(details.getByTestId('details-answer').textContent).toContain(
       hits(onePage)[0]!.answerText.slice(0, 20),
     );
-    const home = homeController();
-    expect({
-      question: home.currentQuestion.peek(),
-      createdAt: home.currentCreatedAt.peek(),
-      fatwaNo: home.currentFatwaNo.peek(),
-      viewCount: home.currentViewCount.peek(),
-      fatwaId: home.currentFatwaId.peek(),
-      answer: home.currentAnswer.peek(),
-      ready: home.isFatwaReady.peek(),
-    }).toEqual({
+    expect(currentFatwa()).toEqual({
       question: hit.question,
       createdAt: '2001-02-03 04:05:06.000Z',
       fatwaNo: String(hit.fatwa_no),

@@ -1,0 +1,37 @@
+import { vi } from 'vitest';
+import { Nav } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { BooksController } from '../books/controller/books_controller';
+import { homeController } from '../controllers';
+import { FavoriteController } from '../fav_view/controller/favorite_controller';
+import { HomeController, type FatwaOnScreen } from '../home/controller/home_controller';
+
+/**
+ * A fresh navigator and the controllers that a list screen and the details screen over it
+ * read, none of them loading anything on start; the console's lines are caught.
+ */
+export function registerReadingControllers(): void {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+  Nav.reset();
+  registry.register(new HomeController());
+  registry.register(new BooksController());
+  // The details screen's toolbar follows the favourites; no store is opened here.
+  const favorites = new FavoriteController();
+  favorites.onInit = () => {};
+  registry.register(favorites);
+}
+
+/** The fatwa being read, as the app-wide current-fatwa fields hold it, and whether it is ready. */
+export function currentFatwa(): FatwaOnScreen & { ready: boolean } {
+  const home = homeController();
+  return {
+    question: home.currentQuestion.peek(),
+    createdAt: home.currentCreatedAt.peek(),
+    fatwaNo: home.currentFatwaNo.peek(),
+    viewCount: home.currentViewCount.peek(),
+    fatwaId: home.currentFatwaId.peek(),
+    answer: home.currentAnswer.peek(),
+    ready: home.isFatwaReady.peek(),
+  };
+}
