@@ -2,6 +2,11 @@
 export interface ScrollPosition {
   pixels: number;
   maxScrollExtent: number;
+  /**
+   * The rows the list had drawn. Rows just received are drawn a moment later; until then
+   * the offsets are those of the rows before them.
+   */
+  rows: number;
 }
 
 /**
@@ -11,7 +16,7 @@ export interface ScrollPosition {
  */
 export class ScrollController {
   private readonly listeners = new Set<() => void>();
-  private _position: ScrollPosition = { pixels: 0, maxScrollExtent: 0 };
+  private _position: ScrollPosition = { pixels: 0, maxScrollExtent: 0, rows: 0 };
   private disposed = false;
 
   get position(): ScrollPosition {

@@ -1,18 +1,14 @@
 import './paged_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Observable } from '../../platform/observable';
+import type { ScrollPosition } from '../../platform/scroll_controller';
 import { Obx } from '../../platform/reactive';
 import { LoadFailed } from './load_failed';
 import { Spinner } from './spinner';
 import { useRef, type ReactNode } from 'react';
 
 /** Where a list stands when it reports a scroll. */
-export interface ScrollReport {
-  pixels: number;
-  maxScrollExtent: number;
-  /** The rows the list had drawn. */
-  rows: number;
-}
+export type ScrollReport = ScrollPosition;
 
 /** Scroll offsets are fractional in a browser: within this of the end counts as the end. */
 export const END_TOLERANCE_PX = 1;

@@ -18,9 +18,12 @@ const open = async (type: CuratedList = 'important') => {
   return list;
 };
 const ids = () => list.fatwaList.peek().map((row) => row.id);
-/** The list reports a scroll: `after` pixels of content remain below the viewport. */
-const scroll = (after: number, max = 5000) =>
-  list.scrollController!.report({ pixels: max - after, maxScrollExtent: max });
+/**
+ * The list reports a scroll: `after` pixels of content remain below the viewport, and it
+ * had drawn `rows` rows (by default, every row held).
+ */
+const scroll = (after: number, max = 5000, rows = list.fatwaList.peek().length) =>
+  list.scrollController!.report({ pixels: max - after, maxScrollExtent: max, rows });
 const scrollAndSettle = async (after = 0) => {
   scroll(after);
   await whenFalse(list.isLoading);
@@ -74,6 +77,16 @@ describe('curated list paging', () => {
     await whenFalse(list.isLoading);
     expect(await requested('important')).toEqual(['0', '2']);
     await scrollAndSettle(10);
+    expect(await requested('important')).toEqual(['0', '2', '3']);
+  });
+
+  it('a scroll reported before the rows just stored are drawn asks for nothing', async () => {
+    await open();
+    await scrollAndSettle();
+    scroll(0, 5000, 15);
+    await whenFalse(list.isLoading);
+    expect(await requested('important')).toEqual(['0', '2']);
+    await scrollAndSettle();
     expect(await requested('important')).toEqual(['0', '2', '3']);
   });
 
@@ -178,7 +191,7 @@ describe('closing', () => {
     await open();
     const scrollController = list.scrollController!;
     list.onClose();
-    scrollController.report({ pixels: 100, maxScrollExtent: 100 });
+    scrollController.report({ pixels: 100, maxScrollExtent: 100, rows: 15 });
     await whenFalse(list.isLoading);
     expect(await requested('important')).toEqual(['0']);
   });

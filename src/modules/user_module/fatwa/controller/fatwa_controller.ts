@@ -107,11 +107,13 @@ export class FatwaController extends Controller {
 
   /**
    * Near the end of the list, asks for the page after the last one stored (or for a page
-   * that failed, again). A list too short to scroll asks only for a page that failed.
+   * that failed, again). A list too short to scroll asks only for a page that failed. A
+   * scroll reported before the rows just stored are drawn stands near the end of the rows
+   * before them, and asks for nothing.
    */
   private readonly _scrollListener = (): void => {
     const scroll = this.scrollController;
-    if (!scroll) return;
+    if (!scroll || scroll.position.rows !== this.fatwaList.peek().length) return;
     if (scroll.position.maxScrollExtent <= 0 && !this.failedPage) return;
     if (scroll.extentAfter >= NEXT_PAGE_DISTANCE_PX || this.isLoading.peek()) return;
     void this.fetchFatwas(this.pages.nextPage);
