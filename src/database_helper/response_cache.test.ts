@@ -123,6 +123,20 @@ describe('ResponseCache', () => {
     expect(await keptPaths()).toEqual(['view/1/3', 'view/1/4', 'view/1/5']);
   });
 
+  it('an answer kept again is measured again, as bytes or as text', async () => {
+    const saved = cache(100, 1000);
+    saved.keep('a', 'x'.repeat(100));
+    saved.keep('b', 'y'.repeat(400));
+    // Now 700 bytes, and the newest-used: together with "b" past the bound.
+    saved.keep('a', 'z'.repeat(700), new TextEncoder().encode('z'.repeat(700)));
+    await saved.settled();
+    expect(await keptPaths()).toEqual(['a']);
+    const db = (await files.connect(RESPONSES_DATABASE_NAME)).connection;
+    expect(await db.query(`SELECT size, length(body) AS letters FROM ${RESPONSES_TABLE}`)).toEqual([
+      { size: 700, letters: 700 },
+    ]);
+  });
+
   it('keeps no answer larger than the whole bound, and drops nothing for it', async () => {
     const saved = cache(100, 1000);
     saved.keep('books', '{"books":[]}');

@@ -9,8 +9,8 @@ import { openDatabase, type SqliteDatabase } from '../platform/sqlite/sqlite';
  *
  * Writes wait until the screen that asked has its data (a frame's idle time), run one after
  * another, and on the web are done by the database worker: this thread only hands it the
- * answer's bytes, moved rather than copied. The bounds are kept by SQL in the same queue: past either, the answers used longest
- * ago go first.
+ * answer's bytes, moved rather than copied, in one message. The bounds are kept by SQL in
+ * the same commit: past either, the answers used longest ago go first.
  */
 
 export const RESPONSES_DATABASE_NAME = 'responses.db';
@@ -31,13 +31,11 @@ const CREATE_USED_INDEX = `CREATE UNIQUE INDEX ${RESPONSES_TABLE}_used ON ${RESP
 
 const NEXT_USE = `(SELECT COALESCE(MAX(used), 0) + 1 FROM ${RESPONSES_TABLE})`;
 
-// The body comes as text, or as its UTF-8 bytes, which the cast reads as the same text.
+// The body (`?2`) comes as text, or as its UTF-8 bytes, which the cast reads as the same
+// text; either way SQLite works out its size in UTF-8 bytes.
 const UPSERT = `INSERT INTO ${RESPONSES_TABLE} (path, used, size, body)
-VALUES (?, ${NEXT_USE}, 0, CAST(? AS TEXT))
-ON CONFLICT (path) DO UPDATE SET body = excluded.body, used = excluded.used`;
-
-/** The size of the answer just written, worked out by SQLite from the text it holds. */
-const MEASURE = `UPDATE ${RESPONSES_TABLE} SET size = length(CAST(body AS BLOB)) WHERE path = ?`;
+VALUES (?1, ${NEXT_USE}, length(CAST(?2 AS BLOB)), CAST(?2 AS TEXT))
+ON CONFLICT (path) DO UPDATE SET body = excluded.body, used = excluded.used, size = excluded.size`;
 
 const TOUCH = `UPDATE ${RESPONSES_TABLE} SET used = ${NEXT_USE} WHERE path = ?`;
 
@@ -48,14 +46,17 @@ const DROP_OVERSIZED = `DELETE FROM ${RESPONSES_TABLE} WHERE path = ? AND size >
 const PRUNE_ENTRIES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <=
 (SELECT used FROM ${RESPONSES_TABLE} ORDER BY used DESC LIMIT 1 OFFSET ?)`;
 
-const TOTAL_BYTES = `SELECT TOTAL(size) AS bytes FROM ${RESPONSES_TABLE} INDEXED BY ${RESPONSES_TABLE}_used`;
-
-/** Every answer past the first `?` bytes counted from the newest. */
-const PRUNE_BYTES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <= (
+/**
+ * Every answer past the first `?1` bytes counted from the newest. The running total costs a
+ * sort of every row, so it is worked out only when the sum is over: the CASE leaves it
+ * unread otherwise (and `used <= NULL` deletes nothing).
+ */
+const PRUNE_BYTES = `DELETE FROM ${RESPONSES_TABLE} WHERE used <= (SELECT CASE
+WHEN (SELECT TOTAL(size) FROM ${RESPONSES_TABLE} INDEXED BY ${RESPONSES_TABLE}_used) > ?1 THEN (
 SELECT used FROM (
 SELECT used, SUM(size) OVER (ORDER BY used DESC) AS total FROM ${RESPONSES_TABLE}
-) WHERE total > ? ORDER BY used DESC LIMIT 1
-)`;
+) WHERE total > ?1 ORDER BY used DESC LIMIT 1
+) END)`;
 
 export interface CacheBounds {
   maxBytes: number;
@@ -142,23 +143,19 @@ export class ResponseCache {
     this.queue = previous.then(() => idle);
     const { maxBytes, maxEntries } = this.bounds;
     const value = bytes && !isNative() ? bytes : body;
-    void this.enqueue(async (db) => {
-      // One commit for the answer and the bounds: each commit is a write to the device.
-      await db.execute('BEGIN IMMEDIATE');
-      try {
-        await db.run(UPSERT, [path, value], { handOver: true });
-        await db.run(MEASURE, [path]);
-        await db.run(DROP_OVERSIZED, [path, maxBytes]);
-        await db.run(PRUNE_ENTRIES, [maxEntries]);
-        // The running total costs a sort of every row: only worked out when the sum is over.
-        const [total] = await db.select(TOTAL_BYTES);
-        if (Number(total?.bytes ?? 0) > maxBytes) await db.run(PRUNE_BYTES, [maxBytes]);
-        await db.execute('COMMIT');
-      } catch (error) {
-        await db.execute('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    });
+    // One commit for the answer and the bounds, each commit being a write to the device, and
+    // one message to a worker: this thread's whole part in keeping an answer.
+    void this.enqueue((db) =>
+      db.transaction(
+        [
+          { sql: UPSERT, params: [path, value] },
+          { sql: DROP_OVERSIZED, params: [path, maxBytes] },
+          { sql: PRUNE_ENTRIES, params: [maxEntries] },
+          { sql: PRUNE_BYTES, params: [maxBytes] },
+        ],
+        { handOver: true },
+      ),
+    );
   }
 
   /** The answer kept for `path`, which counts as its use; nothing when none is kept. */

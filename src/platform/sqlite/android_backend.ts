@@ -63,6 +63,18 @@ async function open(name: string): Promise<OpenedConnection> {
       const { changes } = await db.run(sql, [...params], false);
       return { changes: changes?.changes ?? 0, lastInsertRowid: changes?.lastId ?? 0 };
     }),
+    // Over the bridge one statement at a time, as the schema step does: the bridge is
+    // asynchronous already, and the plugin's own transactions would nest in this one.
+    transaction: guarded(async (statements) => {
+      await db.execute('BEGIN IMMEDIATE', false);
+      try {
+        for (const { sql, params = [] } of statements) await db.run(sql, [...params], false);
+        await db.execute('COMMIT', false);
+      } catch (error) {
+        await db.execute('ROLLBACK', false).catch(() => undefined);
+        throw error;
+      }
+    }),
   };
   return { connection, durability: { kept: true } };
 }

@@ -20,6 +20,12 @@ export interface RunOptions {
   handOver?: boolean;
 }
 
+/** One statement and the values bound to it. */
+export interface Statement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface Connection {
   /** Runs one or more statements that take no parameters and return nothing. */
   exec(sql: string): Promise<void>;
@@ -31,6 +37,11 @@ export interface Connection {
    * the caller's arrays are left empty).
    */
   run(sql: string, params?: readonly SqlValue[], options?: RunOptions): Promise<RunResult>;
+  /**
+   * Runs `statements` in order in one transaction, rolled back when one fails. A worker
+   * gets them as one message. `handOver` as for `run`.
+   */
+  transaction(statements: readonly Statement[], options?: RunOptions): Promise<void>;
 }
 
 /**

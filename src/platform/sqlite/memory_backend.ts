@@ -16,6 +16,7 @@ export function directConnection(sqlite3: Sqlite3Static, db: Database): Connecti
     exec: async (sql) => calls.exec(sql),
     query: async (sql, params = []) => calls.query(sql, params),
     run: async (sql, params = []) => calls.run(sql, params),
+    transaction: async (statements) => calls.transaction(statements),
   };
 }
 

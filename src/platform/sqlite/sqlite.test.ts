@@ -89,6 +89,20 @@ describe('SqliteDatabase', () => {
     },
   );
 
+  it('runs a transaction whole or not at all, and takes statements again after a failed one', async () => {
+    setSqliteBackend(memoryFiles());
+    const db = await openDatabase(
+      schema(async (db) => db.execute('CREATE TABLE t (x TEXT UNIQUE)')),
+    );
+    const insert = (x: string) => ({ sql: 'INSERT INTO t (x) VALUES (?)', params: [x] });
+    await expect(db.transaction([insert('a'), insert('b'), insert('a')])).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_UNIQUE',
+    });
+    expect(await db.select('SELECT x FROM t')).toEqual([]);
+    await db.transaction([insert('c'), { sql: "UPDATE t SET x = x || '!'" }]);
+    expect(await db.select('SELECT x FROM t')).toEqual([{ x: 'c!' }]);
+  });
+
   it('inserts an absent value as NULL and an empty map as the defaults', async () => {
     setSqliteBackend(memoryFiles());
     const db = await openDatabase(

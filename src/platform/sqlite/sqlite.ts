@@ -8,9 +8,17 @@ import {
   type SqliteBackend,
   type SqlRow,
   type SqlValue,
+  type Statement,
 } from './connection';
 
-export { SqliteError, type Durability, type SqlRow, type SqlValue, type SqliteBackend };
+export {
+  SqliteError,
+  type Durability,
+  type SqlRow,
+  type SqlValue,
+  type SqliteBackend,
+  type Statement,
+};
 
 /*
  * SQLite for the app: a database file opened with a schema version and a creation step,
@@ -52,6 +60,14 @@ export class SqliteDatabase {
    */
   async run(sql: string, params: readonly SqlValue[] = [], options?: RunOptions): Promise<number> {
     return (await this.connection.run(sql, params, options)).changes;
+  }
+
+  /**
+   * Runs `statements` in order as one transaction: all of them, or none when one fails.
+   * In a browser they reach the worker as one message. `handOver` as for `run`.
+   */
+  transaction(statements: readonly Statement[], options?: RunOptions): Promise<void> {
+    return this.connection.transaction(statements, options);
   }
 
   /**

@@ -160,6 +160,9 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return calls.query(request.sql, request.params);
     case 'run':
       return calls.run(request.sql, request.params);
+    case 'transaction':
+      calls.transaction(request.statements);
+      return null;
   }
 }
 

@@ -1,11 +1,18 @@
 import type { Database, SQLite3Error, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type RunResult, type SqlRow, type SqlValue } from './connection';
+import {
+  SqliteError,
+  type RunResult,
+  type SqlRow,
+  type SqlValue,
+  type Statement,
+} from './connection';
 
 /** The synchronous calls of the WebAssembly engine on one open database. */
 export interface WasmCalls {
   exec(sql: string): void;
   query(sql: string, params: readonly SqlValue[]): SqlRow[];
   run(sql: string, params: readonly SqlValue[]): RunResult;
+  transaction(statements: readonly Statement[]): void;
 }
 
 function rowid(value: bigint | number): number {
@@ -35,6 +42,8 @@ export function wasmCalls(sqlite3: Sqlite3Static, db: Database): WasmCalls {
         throw toSqliteError(sqlite3, error);
       }
     };
+  const bind = (params: readonly SqlValue[] | undefined) =>
+    params?.length ? [...params] : undefined;
   return {
     exec: guarded((sql: string) => {
       db.exec(sql);
@@ -44,11 +53,26 @@ export function wasmCalls(sqlite3: Sqlite3Static, db: Database): WasmCalls {
         db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[],
     ),
     run: guarded((sql: string, params: readonly SqlValue[]) => {
-      db.exec({ sql, bind: params.length ? [...params] : undefined });
+      db.exec({ sql, bind: bind(params) });
       return {
         changes: db.changes(),
         lastInsertRowid: rowid(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       };
+    }),
+    transaction: guarded((statements: readonly Statement[]) => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        for (const { sql, params } of statements) db.exec({ sql, bind: bind(params) });
+        db.exec('COMMIT');
+      } catch (error) {
+        // SQLite may have rolled back already, and then has no transaction to end.
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // ended already
+        }
+        throw error;
+      }
     }),
   };
 }

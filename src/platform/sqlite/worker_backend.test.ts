@@ -14,6 +14,8 @@ class StandInWorker {
   static failToStart = false;
 
   readonly asked: WorkerRequest[] = [];
+  /** What each message moved rather than copied, in the order asked. */
+  readonly moved: Transferable[][] = [];
   onmessage: ((event: { data: WorkerReply }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   terminated = false;
@@ -24,8 +26,9 @@ class StandInWorker {
       queueMicrotask(() => this.onerror?.({ message: '', preventDefault() {} }));
   }
 
-  postMessage(request: WorkerRequest): void {
+  postMessage(request: WorkerRequest, transfer: Transferable[] = []): void {
     this.asked.push(request);
+    this.moved.push(transfer);
     if (StandInWorker.failToStart) return;
     const opened: OpenAnswer = {
       durability: { kept: true },
@@ -83,6 +86,33 @@ describe('the database worker, from the page', () => {
     await backend.connect('favorites.db');
     expect(StandInWorker.started).toHaveLength(1);
     expect(opens()).toEqual(['favorites.db', 'responses.db']);
+  });
+
+  it('sends a transaction as one message, moving its byte values only when handed over', async () => {
+    const { connection } = await backend.connect('responses.db');
+    const bytes = new TextEncoder().encode('{"books":[]}');
+    const statements = [
+      { sql: 'INSERT INTO t VALUES (?, ?)', params: ['books', bytes] },
+      { sql: 'DELETE FROM t WHERE x > ?', params: [5] },
+      { sql: 'DELETE FROM t' },
+    ];
+    await connection.transaction(statements);
+    await connection.transaction(statements, { handOver: true });
+    const worker = StandInWorker.started[0]!;
+    const sent = {
+      kind: 'transaction',
+      name: 'responses.db',
+      statements: [
+        { sql: 'INSERT INTO t VALUES (?, ?)', params: ['books', bytes] },
+        { sql: 'DELETE FROM t WHERE x > ?', params: [5] },
+        { sql: 'DELETE FROM t', params: [] },
+      ],
+    };
+    expect(worker.asked.slice(1)).toEqual([
+      { ...sent, id: expect.any(Number) },
+      { ...sent, id: expect.any(Number) },
+    ]);
+    expect(worker.moved.slice(1)).toEqual([[], [bytes.buffer]]);
   });
 
   it("gives a worker's failure to the connect that takes the opening, and starts anew after it", async () => {

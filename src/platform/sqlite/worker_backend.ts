@@ -119,6 +119,13 @@ async function open(name: string): Promise<OpenedConnection> {
         { kind: 'run', name, sql, params: [...params] },
         options.handOver ? movable(params) : [],
       ),
+    transaction: async (statements, options = {}) => {
+      const sent = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
+      await worker.ask(
+        { kind: 'transaction', name, statements: sent },
+        options.handOver ? movable(sent.flatMap((s) => s.params)) : [],
+      );
+    },
   };
   return { connection, durability, version };
 }

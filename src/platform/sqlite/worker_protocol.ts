@@ -1,4 +1,4 @@
-import type { Durability, RunResult, SqlRow, SqlValue } from './connection';
+import type { Durability, RunResult, SqlRow, SqlValue, Statement } from './connection';
 
 /**
  * What the page asks the database worker; `id` pairs each answer with its question, and
@@ -8,7 +8,8 @@ export type WorkerRequest =
   | { id: number; kind: 'open'; name: string; storage: boolean }
   | { id: number; kind: 'exec'; name: string; sql: string }
   | { id: number; kind: 'query'; name: string; sql: string; params: SqlValue[] }
-  | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] };
+  | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'transaction'; name: string; statements: Statement[] };
 
 /** An opened file: where it is kept, and its schema version (`PRAGMA user_version`) now. */
 export interface OpenAnswer {
@@ -21,6 +22,7 @@ export interface WorkerAnswers {
   exec: null;
   query: SqlRow[];
   run: RunResult;
+  transaction: null;
 }
 
 export type WorkerReply =
