@@ -3,7 +3,16 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateArchive } from '../server/archive.ts';
 import { stripHtmlTags } from '../src/modules/user_module/books/controller/books_controller.ts';
-import { env, openApp, openAppIn, withBrowser, type AppPage } from './support.ts';
+import {
+  allowClipboard,
+  env,
+  openApp,
+  openAppIn,
+  recordShares,
+  sharedData,
+  withBrowser,
+  type AppPage,
+} from './support.ts';
 
 withBrowser();
 const archive = generateArchive();
@@ -279,9 +288,7 @@ describe('the reading toolbar', () => {
 
   it('copy puts the stripped answer on the clipboard, then shows the toast', async () => {
     const { page, context, lines } = await open();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(env().appUrl).origin,
-    });
+    await allowClipboard(context);
     await openQuestion(page, 0);
     await page.getByRole('button', { name: 'کاپی کریں', exact: true }).click();
     await page.getByRole('status').filter({ hasText: COPIED }).waitFor();
@@ -295,20 +302,12 @@ describe('the reading toolbar', () => {
     const question = 'کیا 3 < 4 ہے؟';
     const app = await open(async (context) => {
       await rewriteBookPage(context, (data) => (data[0]!.question.question = question));
-      await context.addInitScript(() => {
-        Object.defineProperty(navigator, 'share', {
-          value: async (data: ShareData) => {
-            (window as unknown as { __shared: ShareData[] }).__shared ??= [];
-            (window as unknown as { __shared: ShareData[] }).__shared.push(data);
-          },
-        });
-      });
+      await recordShares(context);
     });
     const { page } = app;
     await openQuestion(page, 0);
     await page.getByRole('button', { name: 'شیئر کریں' }).click();
-    const shared = () =>
-      page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared);
+    const shared = () => sharedData(page);
     await expect.poll(shared).toHaveLength(1);
     const answer = stripHtmlTags(record(0).answer ?? '');
     expect(await shared()).toEqual([{ text: `کیا 3 < 4 ہے؟ \n ${answer}` }]);
@@ -321,9 +320,7 @@ describe('the reading toolbar', () => {
         delete (Navigator.prototype as { share?: unknown }).share;
       }),
     );
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(env().appUrl).origin,
-    });
+    await allowClipboard(context);
     await openQuestion(page, 0);
     await page.getByRole('button', { name: 'شیئر کریں' }).click();
     const sheet = page.locator('dialog.share-sheet');

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateArchive, searchArchive, type ArchiveQuestion } from '../server/archive.ts';
 import { stripHtmlTags } from '../src/modules/user_module/books/controller/books_controller.ts';
-import { env, openApp, withBrowser, type AppPage } from './support.ts';
+import {
+  allowClipboard,
+  openApp,
+  recordShares,
+  sharedData,
+  withBrowser,
+  type AppPage,
+} from './support.ts';
 
 // One fatwa reached from every screen that opens one: the heart follows the fatwa itself,
 // and the toolbar acts on the fatwa on screen.
@@ -108,17 +115,8 @@ describe('one fatwa on every screen that opens it', () => {
 
   it("a topic's question: copy, share and the heart act on it", async () => {
     app = await openApp('', async (context) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-        origin: new URL(env().appUrl).origin,
-      });
-      await context.addInitScript(() => {
-        Object.defineProperty(navigator, 'share', {
-          value: async (data: ShareData) => {
-            (window as unknown as { __shared: ShareData[] }).__shared ??= [];
-            (window as unknown as { __shared: ShareData[] }).__shared.push(data);
-          },
-        });
-      });
+      await allowClipboard(context);
+      await recordShares(context);
     });
     const { page } = app;
     await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
@@ -138,10 +136,8 @@ describe('one fatwa on every screen that opens it', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(answer);
 
     await top(page).getByRole('button', { name: 'شیئر کریں' }).click();
-    const sharedTexts = () =>
-      page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared);
     await expect
-      .poll(sharedTexts)
+      .poll(() => sharedData(page))
       .toEqual([{ text: `${stripHtmlTags(first.record.question)} \n ${answer}` }]);
 
     expect(await heart(page).getAttribute('aria-label')).toBe(ADD);

@@ -61,6 +61,30 @@ export async function openApp(
   return openAppIn(context, path, options.beforeLoad);
 }
 
+/** Lets the app's pages read and write the clipboard, as a reader who allowed it. */
+export function allowClipboard(context: BrowserContext): Promise<void> {
+  return context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(env().appUrl).origin,
+  });
+}
+
+/** A share sheet that keeps what the app hands it, for `sharedData` to read. */
+export async function recordShares(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        (window as unknown as { __shared: ShareData[] }).__shared ??= [];
+        (window as unknown as { __shared: ShareData[] }).__shared.push(data);
+      },
+    });
+  });
+}
+
+/** What the app has shared on this page so far; nothing before its first share. */
+export function sharedData(page: Page): Promise<ShareData[] | undefined> {
+  return page.evaluate(() => (window as unknown as { __shared?: ShareData[] }).__shared);
+}
+
 /** Opens the app in a new page (a new tab) of an existing browser context. */
 export async function openAppIn(
   context: BrowserContext,
