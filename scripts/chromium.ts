@@ -1,20 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { programPath } from './program_path.ts';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+  return programPath(
+    'CHROMIUM_PATH',
+    ['chromium', 'chromium-browser', 'google-chrome'],
+    'No Chromium found: install Debian chromium or set CHROMIUM_PATH.',
+  );
 }
 
 export interface ChromiumOptions {

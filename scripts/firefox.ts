@@ -1,20 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import puppeteer, { type Browser } from 'puppeteer-core';
+import { programPath } from './program_path.ts';
 
 /** The Firefox to drive: FIREFOX_PATH, else the one on PATH (Debian's firefox-esr). */
 export function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  if (configured) return configured;
-  for (const name of ['firefox-esr', 'firefox']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Firefox found: install Debian firefox-esr or set FIREFOX_PATH.');
+  return programPath(
+    'FIREFOX_PATH',
+    ['firefox-esr', 'firefox'],
+    'No Firefox found: install Debian firefox-esr or set FIREFOX_PATH.',
+  );
 }
 
 /** Firefox, headless, driven through WebDriver BiDi (puppeteer-core downloads no browser). */
