@@ -4,6 +4,7 @@ import {
   bookPagesRequested,
   clearFaults,
   clearRequestLog,
+  coverName,
   openApp,
   openDashboard,
   setFault,
@@ -20,8 +21,6 @@ const pages = (id: number) => Math.ceil(questionsOf(id).length / 20);
 const multiPageBook = notable.booksWithoutVolumes.find((id) => pages(id) >= 5)!;
 const twoPageBook = notable.booksWithoutVolumes.find((id) => pages(id) === 2)!;
 const bookTitle = (id: number) => archive.booksById.get(id)!.book_title;
-// A cover is named by what it shows: its number, then the title under it.
-const coverName = (id: number) => `${id} ${bookTitle(id)}`;
 
 let app: AppPage | undefined;
 afterEach(async () => {
@@ -74,7 +73,7 @@ describe('reading a book', () => {
     // Each cover is named by what it shows, one cover a name; the grid is a list of them.
     for (const book of archive.books) {
       expect(
-        await page.getByRole('button', { name: coverName(book.id), exact: true }).count(),
+        await page.getByRole('button', { name: coverName(archive, book.id), exact: true }).count(),
       ).toBe(1);
     }
     expect(await page.getByRole('list').getByRole('listitem').count()).toBe(archive.books.length);
@@ -95,7 +94,7 @@ describe('reading a book', () => {
 
     // A book with volumes opens its volumes; a volume opens its questions.
     await page
-      .getByRole('button', { name: coverName(notable.bookWithVolumes), exact: true })
+      .getByRole('button', { name: coverName(archive, notable.bookWithVolumes), exact: true })
       .click();
     const volumes = page.getByTestId('volume-list').getByRole('listitem');
     await expect.poll(() => volumes.count()).toBe(notable.volumesOfBookWithVolumes.length);
@@ -108,7 +107,9 @@ describe('reading a book', () => {
 
     // A book without volumes opens its questions, page after page, until the last page.
     await clearRequestLog();
-    await page.getByRole('button', { name: coverName(multiPageBook), exact: true }).click();
+    await page
+      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
+      .click();
     await expect.poll(() => listCount(app!)).toBe(20);
     const total = questionsOf(multiPageBook).length;
     for (let loaded = 20; loaded < total; loaded = Math.min(total, loaded + 20)) {
@@ -161,7 +162,7 @@ describe('reading a book', () => {
     await openBooksTab(app);
     await clearRequestLog();
     await app.page
-      .getByRole('button', { name: coverName(notable.singlePageBook), exact: true })
+      .getByRole('button', { name: coverName(archive, notable.singlePageBook), exact: true })
       .click();
     await expect.poll(() => listCount(app!)).toBe(questionsOf(notable.singlePageBook).length);
     // The rows do not fill the list: a wheel on it counts as reaching the end.
@@ -182,7 +183,9 @@ describe('paging faults', () => {
     });
     app = await openDashboard();
     await openBooksTab(app);
-    await app.page.getByRole('button', { name: coverName(multiPageBook), exact: true }).click();
+    await app.page
+      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
+      .click();
     await expect.poll(() => listCount(app!)).toBe(20);
     await scrollToEnd(app);
     await expect.poll(() => listCount(app!)).toBe(40);
@@ -215,7 +218,9 @@ describe('paging faults', () => {
     });
     app = await openDashboard();
     await openBooksTab(app);
-    await app.page.getByRole('button', { name: coverName(multiPageBook), exact: true }).click();
+    await app.page
+      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
+      .click();
     await expect.poll(() => listCount(app!)).toBe(20);
     await standAtEnd(app);
     await app.page.getByTestId('list-footer-spinner').waitFor();
@@ -247,12 +252,14 @@ describe('paging faults', () => {
     app = await openDashboard();
     await openBooksTab(app);
     const { page } = app;
-    await page.getByRole('button', { name: coverName(multiPageBook), exact: true }).click();
+    await page
+      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
+      .click();
     await expect.poll(() => listCount(app!)).toBe(20);
     await scrollToEnd(app);
     await page.getByTestId('list-footer-spinner').waitFor();
     await page.getByRole('button', { name: 'واپس' }).last().click();
-    await page.getByRole('button', { name: coverName(twoPageBook), exact: true }).click();
+    await page.getByRole('button', { name: coverName(archive, twoPageBook), exact: true }).click();
     await expect.poll(() => listCount(app!), { timeout: 10_000 }).toBe(20);
     await page.waitForTimeout(1600);
     expect(await listCount(app)).toBe(20);

@@ -5,6 +5,7 @@ import { generateArchive } from '../server/archive.ts';
 import { stripHtmlTags } from '../src/modules/user_module/books/controller/books_controller.ts';
 import {
   allowClipboard,
+  coverName,
   env,
   openApp,
   openAppIn,
@@ -19,7 +20,6 @@ const archive = generateArchive();
 const book = archive.notable.booksWithoutVolumes.find(
   (id) => archive.bookQuestions.get(id)!.length >= 3,
 )!;
-const bookTitle = archive.booksById.get(book)!.book_title;
 const rows = archive.bookQuestions.get(book)!;
 const record = (index: number) => rows[index]!.record;
 
@@ -53,7 +53,7 @@ const heart = (page: Page, name: string) => page.getByRole('button', { name, exa
 /** Opens row `index` of the sample book's questions. */
 async function openQuestion(page: Page, index: number): Promise<void> {
   await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
-  await page.getByRole('button', { name: `${book} ${bookTitle}`, exact: true }).click();
+  await page.getByRole('button', { name: coverName(archive, book), exact: true }).click();
   await page.locator('.question-row').nth(index).click();
   await top(page).getByTestId('details-answer').waitFor();
 }

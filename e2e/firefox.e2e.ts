@@ -8,6 +8,7 @@ import {
   ARTIFACTS,
   bookPagesRequested,
   clearRequestLog,
+  coverName,
   env,
   newPage,
   openDashboard,
@@ -83,8 +84,7 @@ describe('Firefox', () => {
     expect(lines).toContain('App Version: Vennora');
 
     await tap(page, '[role="tab"]', 'کتب فتاوی');
-    // The cover is named by its number and its title.
-    await tapNamed(page, `${book} ${title(book)}`);
+    await tapNamed(page, coverName(archive, book));
     await tap(page, '.volume-row span', title(volume));
 
     // A volume's questions, the first page and then the second as the list is scrolled.

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generateArchive } from '../server/archive.ts';
 import {
   ARTIFACTS,
+  coverName,
   openDashboard,
   PHONE,
   touchDrag,
@@ -13,9 +14,6 @@ import {
 withBrowser();
 const archive = generateArchive();
 const { notable } = archive;
-const bookTitle = (id: number) => archive.booksById.get(id)!.book_title;
-// A cover is named by what it shows: its number, then the title under it.
-const coverName = (id: number) => `${id} ${bookTitle(id)}`;
 
 let app: AppPage | undefined;
 beforeAll(() => mkdirSync(ARTIFACTS, { recursive: true }));
@@ -86,7 +84,7 @@ describe('layout', () => {
     await openBooksTab(app);
     const { page } = app;
     await page
-      .getByRole('button', { name: coverName(notable.bookWithVolumes), exact: true })
+      .getByRole('button', { name: coverName(archive, notable.bookWithVolumes), exact: true })
       .click();
     const items = page.getByTestId('volume-list').getByRole('listitem');
     await expect.poll(() => items.count()).toBe(notable.volumesOfBookWithVolumes.length);
@@ -115,7 +113,7 @@ describe('layout', () => {
     await openBooksTab(app);
     const { page } = app;
     const book = notable.booksWithoutVolumes[0]!;
-    await page.getByRole('button', { name: coverName(book), exact: true }).click();
+    await page.getByRole('button', { name: coverName(archive, book), exact: true }).click();
     await page.locator('.question-row').first().click();
     const header = page.getByTestId('details-header');
     await header.waitFor();

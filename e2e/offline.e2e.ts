@@ -5,6 +5,7 @@ import {
   bookPagesRequested,
   clearFaults,
   clearRequestLog,
+  coverName,
   openDashboard,
   setFault,
   withBrowser,
@@ -22,7 +23,7 @@ const { notable } = archive;
 const questionsOf = (id: number) => archive.bookQuestions.get(id)!;
 const book = notable.booksWithoutVolumes.find((id) => questionsOf(id).length > 60)!;
 /** A cover is named by its book's number and title. */
-const cover = `${book} ${archive.booksById.get(book)!.book_title}`;
+const cover = coverName(archive, book);
 const latest = archive.lists.latest.map((q) => q.record);
 
 const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';

@@ -4,6 +4,7 @@ import { generateArchive, searchArchive, type ArchiveQuestion } from '../server/
 import { stripHtmlTags } from '../src/modules/user_module/books/controller/books_controller.ts';
 import {
   allowClipboard,
+  coverName,
   openApp,
   recordShares,
   sharedData,
@@ -85,8 +86,9 @@ describe('one fatwa on every screen that opens it', () => {
 
     // A book's list: the heart turns red once the favourites are reloaded.
     await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
-    const bookTitle = archive.booksById.get(shared.bookId)!.book_title;
-    await page.getByRole('button', { name: `${shared.bookId} ${bookTitle}`, exact: true }).click();
+    await page
+      .getByRole('button', { name: coverName(archive, shared.bookId), exact: true })
+      .click();
     await openRow(page, '.questions-list', '.question-row', q.record.question);
     await detailsOf(page, q);
     await heart(page).click();

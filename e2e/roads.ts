@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { generateArchive, type TopicRecord } from '../server/archive.ts';
 import { KEEP_REAL_TIMERS } from './audit.ts';
-import type { AppPage, OpenOptions } from './support.ts';
+import { coverName, type AppPage, type OpenOptions } from './support.ts';
 
 /**
  * Roads through the app: each opens it afresh and goes to one screen, shown and settled. The
@@ -18,7 +18,6 @@ export interface Road {
 
 const archive = generateArchive();
 const { notable, topics } = archive;
-const book = (id: number) => archive.booksById.get(id)!;
 const childrenOf = (id: number | null) => topics.filter((t) => t.parent_id === id);
 const rowText = (t: TopicRecord) => `${t.title} (${t.question_count})`;
 /** A top-level topic with sub-topics, and a leaf under one of them with questions. */
@@ -51,7 +50,7 @@ const toTopicsTab = toTab('موضوعات', (page) => page.locator('.topic-row')
 /** Taps a book's cover, named by its number and its title. */
 export const openCover = (id: number) => async (a: AppPage) => {
   await toBooksTab(a);
-  await a.page.getByRole('button', { name: `${id} ${book(id).book_title}`, exact: true }).click();
+  await a.page.getByRole('button', { name: coverName(archive, id), exact: true }).click();
 };
 
 const toQuestions = async (a: AppPage) => {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { launchChromium, type ChromiumOptions } from '../scripts/chromium.ts';
+import type { Archive } from '../server/archive.ts';
 import type { FaultSpec } from '../server/sample_http.ts';
 import './env.ts';
 
@@ -59,6 +60,11 @@ export async function openApp(
   });
   await setup?.(context);
   return openAppIn(context, path, options.beforeLoad);
+}
+
+/** A book's cover as assistive technology names it: the number on its badge, then its title. */
+export function coverName(archive: Archive, id: number): string {
+  return `${id} ${archive.booksById.get(id)!.book_title}`;
 }
 
 /** Lets the app's pages read and write the clipboard, as a reader who allowed it. */
