@@ -22,7 +22,6 @@ const archive = generateArchive();
 const { notable } = archive;
 const questionsOf = (id: number) => archive.bookQuestions.get(id)!;
 const book = notable.booksWithoutVolumes.find((id) => questionsOf(id).length > 60)!;
-/** A cover is named by its book's number and title. */
 const cover = coverName(archive, book);
 const latest = archive.lists.latest.map((q) => q.record);
 
