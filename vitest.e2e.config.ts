@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { e2eWorkers } from './e2e/workers.ts';
 
 export default defineConfig({
   test: {
@@ -8,7 +9,9 @@ export default defineConfig({
     setupFiles: ['e2e/each_test.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // One sample server with shared fault control: files run one after another.
-    fileParallelism: false,
+    // Files run side by side, each worker against servers and a build of its own
+    // (e2e/global_setup.ts); a file's own tests run one after another.
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
   },
 });

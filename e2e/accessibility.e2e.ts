@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { auditScreen, auditTable, FAILING, type ScreenAudit } from './audit.ts';
-import { ROADS, toBooksTab } from './roads.ts';
+import { RoadWalker, ROADS, toBooksTab, wholeRoad } from './roads.ts';
 import {
   ARTIFACTS,
   openApp,
@@ -19,6 +19,9 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+const walker = new RoadWalker((options) => openApp('', undefined, options));
+afterAll(() => walker.close());
 
 /** Waits until the fonts and pictures in use are loaded and nothing moves. */
 const settle = (page: Page) =>
@@ -49,10 +52,9 @@ describe('accessibility audit (axe-core, and the language of each text)', () => 
   it.each(ROADS.map((road) => [road.screen, road] as const))(
     '%s: no critical or serious finding, every Urdu text measured',
     async (_screen, road) => {
-      app = await openApp('', undefined, road.open);
-      await road.go(app);
-      await settle(app.page);
-      const audit = await auditScreen(app.page);
+      const { page } = await walker.walk(road);
+      await settle(page);
+      const audit = await auditScreen(page);
       audits.push([road.screen, audit]);
       expect(audit.findings.filter((f) => FAILING.includes(f.impact))).toEqual([]);
       expect(audit.unmeasured).toEqual([]);
@@ -64,8 +66,9 @@ describe('zoom', () => {
   it.each([
     ['the home tab', async () => {}],
     ['the books tab, whose body opens the drawer by a swipe', toBooksTab],
-    ["a fatwa's details", (a: AppPage) => ROADS.find((r) => r.screen.startsWith('details'))!.go(a)],
+    ["a fatwa's details", wholeRoad("details (a book's question)").go],
   ])('a pinch zooms %s in a phone’s browser', async (_name, go) => {
+    await walker.close();
     app = await openDashboard({ isMobile: true });
     await go(app);
     const { page } = app;

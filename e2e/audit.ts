@@ -181,9 +181,6 @@ export async function auditScreen(page: Page): Promise<ScreenAudit> {
   );
 }
 
-/** Saves the page's real timers before a test installs a fake clock; see auditScreen. */
-export const KEEP_REAL_TIMERS = 'window.__realTimers = { setTimeout: window.setTimeout };';
-
 const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 
 /** The audit as a table: a line per screen, its findings counted by impact and named. */

@@ -272,7 +272,8 @@ describe('paging faults', () => {
 describe('start-up failures', () => {
   it('the books list answering 500 shows the red snackbar at the top for 2 s and an empty grid', async () => {
     await setFault({ path: '/api/books', status: 500 });
-    app = await openApp();
+    // The snackbar shows during the splash, for 2 s that a clock moved past it would end.
+    app = await openApp('', undefined, { skipSplash: false });
     const alert = app.page.getByRole('alert').filter({ hasText: 'Internal Server Error' });
     await alert.waitFor();
     expect(await alert.locator('.app-snackbar-title').textContent()).toBe('500');
@@ -291,8 +292,11 @@ describe('start-up failures', () => {
   });
 
   it('an unreachable server shows the snackbar titled Error', async () => {
-    app = await openApp('', (context) =>
-      context.route('**/api/**', (route) => route.abort('connectionrefused')),
+    // The snackbar shows during the splash, for 2 s that a clock moved past it would end.
+    app = await openApp(
+      '',
+      (context) => context.route('**/api/**', (route) => route.abort('connectionrefused')),
+      { skipSplash: false },
     );
     const alert = app.page
       .getByRole('alert')

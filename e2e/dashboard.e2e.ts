@@ -44,8 +44,8 @@ describe('dashboard', () => {
   });
 
   it('two back presses within 2 s leave the app; 2.5 s apart they show the toast twice', async () => {
-    // The page's clock runs as usual until the test moves it on.
-    app = await openApp('', (context) => context.clock.install());
+    // The page's clock (see openApp) runs as usual until the test moves it on.
+    app = await openApp();
     const { page } = app;
     await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
     const toast = page.getByRole('status').filter({ hasText: 'Press back again to exit' });

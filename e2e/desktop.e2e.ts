@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROADS, topLayer } from './roads.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RoadWalker, ROADS, topLayer, wholeRoad } from './roads.ts';
 import { ARTIFACTS, openApp, openDashboard, withBrowser, type AppPage } from './support.ts';
 
 // A desktop browser as on Linux or Windows: classic scrollbars that take room in the page.
@@ -67,7 +67,7 @@ const runs = (boxes: Box[]): Box[] => {
   return [...byTop.values()];
 };
 
-const road = (screen: string) => ROADS.find((r) => r.screen === screen)!.go;
+const road = (screen: string) => wholeRoad(screen).go;
 
 describe('a desktop browser with classic scrollbars, 1280 × 800', () => {
   it.each([
@@ -111,12 +111,14 @@ describe('a desktop browser with classic scrollbars, 1280 × 800', () => {
     },
   );
 
+  const walker = new RoadWalker((open) => openApp('', undefined, { ...DESKTOP, ...open }));
+  afterAll(() => walker.close());
+
   it.each(ROADS.map((r) => [r.screen, r] as const))(
     '%s: nothing scrolls sideways',
-    async (_screen, { open, go }) => {
-      app = await openApp('', undefined, { ...DESKTOP, ...open });
-      await go(app);
-      const sideways = await app.page.evaluate(() =>
+    async (_screen, road) => {
+      const { page } = await walker.walk(road);
+      const sideways = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('*')]
           .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowX))
           .filter((e) => e.scrollWidth > e.clientWidth)

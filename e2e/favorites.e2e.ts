@@ -88,7 +88,7 @@ async function rewriteBookPage(
  * only while no tab of the app is open.
  */
 async function writeStoredRows(context: BrowserContext, rows: Array<Record<string, unknown>>) {
-  const worker = readdirSync('.e2e-artifacts/dist/assets').find((f) =>
+  const worker = readdirSync(`${env().distDir}/assets`).find((f) =>
     /^sqlite_worker-.*\.js$/.test(f),
   );
   if (!worker) throw new Error('the build has no database worker');

@@ -1,32 +1,68 @@
 import type { TestProject } from 'vitest/node';
-import { startSampleServers } from '../server/main.ts';
-import { buildApp } from '../scripts/build_app.ts';
+import { startSampleServers, type SampleServers } from '../server/main.ts';
+import { buildAppApart } from '../scripts/build_app.ts';
 import { sampleSettings } from '../scripts/build_settings.ts';
-import { serveStatic } from '../scripts/static_server.ts';
+import { serveStatic, type StaticServer } from '../scripts/static_server.ts';
 import type { E2eEnv } from './env.ts';
+import { e2eWorkers, workerPorts } from './workers.ts';
 
-// Fixed ports (the build bakes the API addresses in); E2E_API_PORT and E2E_TOKEN_PORT move
-// them, so that two checkouts can run their end-to-end tests side by side.
-const API_PORT = Number(process.env.E2E_API_PORT ?? 18787);
-const TOKEN_PORT = Number(process.env.E2E_TOKEN_PORT ?? 18788);
-
+/**
+ * Every worker gets a sample content API and a device-token service of its own, so that one
+ * test's faults and request log never reach a test in another file, and a build of the app
+ * pointed at them (the build bakes the API's addresses in).
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const servers = await startSampleServers({
-    apiPort: API_PORT,
-    tokenPort: TOKEN_PORT,
-    quiet: true,
-  });
-  const outDir = '.e2e-artifacts/dist';
-  await buildApp(sampleSettings(API_PORT, TOKEN_PORT), outDir);
-  const app = await serveStatic(outDir);
-  const env: E2eEnv = {
-    appUrl: `${app.origin}/`,
-    apiOrigin: servers.apiOrigin,
-    tokenOrigin: servers.tokenOrigin,
+  const count = e2eWorkers();
+  const servers: SampleServers[] = [];
+  const apps: StaticServer[] = [];
+  const close = async () => {
+    await Promise.allSettled([...apps, ...servers].map((s) => s.close()));
   };
-  project.provide('e2e', env);
-  return async () => {
-    await app.close();
-    await servers.close();
-  };
+  try {
+    for (let i = 0; i < count; i++) servers.push(await startWorkerServers(i));
+    const distDirs = servers.map((_, i) => `.e2e-artifacts/dist-${i + 1}`);
+    await Promise.all(
+      servers.map((s, i) =>
+        buildAppApart(sampleSettings(portOf(s.apiOrigin), portOf(s.tokenOrigin)), distDirs[i]!),
+      ),
+    );
+    for (const dir of distDirs) apps.push(await serveStatic(dir));
+    const envs: E2eEnv[] = servers.map((s, i) => ({
+      appUrl: `${apps[i]!.origin}/`,
+      distDir: distDirs[i]!,
+      apiOrigin: s.apiOrigin,
+      tokenOrigin: s.tokenOrigin,
+    }));
+    project.provide('e2e', envs);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return close;
+}
+
+const portOf = (origin: string) => Number(new URL(origin).port);
+
+async function startWorkerServers(index: number): Promise<SampleServers> {
+  const ports = workerPorts(index);
+  try {
+    return await startSampleServers({ apiPort: ports.api, tokenPort: ports.tokens, quiet: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE') throw error;
+    const port = (error as { port?: number }).port;
+    const serves = port === ports.tokens ? 'the device-token service' : 'the sample content API';
+    throw portTaken(
+      `Port ${port} (${serves} of end-to-end worker ${index + 1}) is already in use, perhaps by ` +
+        `another npm test.\nStop the program that holds it, or choose other ports: ` +
+        `E2E_PORT_BASE=<port> npm test (or leave E2E_PORT_BASE unset to take free ports).`,
+    );
+  }
+}
+
+/** An error shown as its message alone: the stack of a taken port says nothing more. */
+function portTaken(message: string): Error {
+  const error = new Error(message);
+  error.stack = `Error: ${message}`;
+  return error;
 }

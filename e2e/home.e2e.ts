@@ -233,10 +233,14 @@ describe('the statistics', () => {
       body: '{"today": 1, "week": 2, "month": 3, "total": 4}',
       delayMs: 4000,
     });
-    app = await openApp('', async (context) => {
-      await context.clock.install();
-      await context.clock.pauseAt(Date.now() + 1000);
-    });
+    app = await openApp(
+      '',
+      async (context) => {
+        await context.clock.install();
+        await context.clock.pauseAt(Date.now() + 1000);
+      },
+      { skipSplash: false },
+    );
     const { page } = app;
     // The splash screen's 3 seconds, on the paused clock.
     await page.getByTestId('splash-screen').waitFor();

@@ -1,18 +1,20 @@
 import type { Page } from 'playwright-core';
 import { generateArchive, type TopicRecord } from '../server/archive.ts';
-import { KEEP_REAL_TIMERS } from './audit.ts';
-import { coverName, type AppPage, type OpenOptions } from './support.ts';
+import { coverName, KEEP_REAL_TIMERS, type AppPage, type OpenOptions } from './support.ts';
 
 /**
- * Roads through the app: each opens it afresh and goes to one screen, shown and settled. The
- * accessibility audit walks every road; a new screen joins it as one more row of ROADS.
+ * Roads through the app, each to one screen, shown and settled: from the app opened afresh,
+ * or from the screen of the road it goes on from. The accessibility audit walks every road; a
+ * new screen joins it as one more row of ROADS.
  */
 export interface Road {
   /** The screen reached, as the audit's table names it. */
   screen: string;
+  /** The road whose screen this one goes on from; the app is opened as for that road. */
+  from?: string;
   /** How the app is opened: a phone, unless the road says otherwise. */
   open?: OpenOptions;
-  /** From the app just opened to the screen. */
+  /** From the app just opened, or from the screen of `from`, to this screen. */
   go: (a: AppPage) => Promise<void>;
 }
 
@@ -59,6 +61,12 @@ const toQuestions = async (a: AppPage) => {
   await a.page.getByTestId('list-footer-spinner').waitFor({ state: 'detached' });
 };
 
+/** From a book's questions to the first one's details, its answer shown. */
+const toFirstQuestion = async (a: AppPage) => {
+  await a.page.locator('.question-row').first().click();
+  await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
+};
+
 /** The latest answers' list, its first page shown. */
 const toCuratedList = async (a: AppPage) => {
   await toDashboard(a);
@@ -86,19 +94,17 @@ const searchTopics = (term: string) => async (a: AppPage) => {
   await a.page.locator('[data-route="CategoriesSeaching"]').waitFor();
 };
 
-/** A fake clock that runs with real time until a road stops it (see auditScreen). */
-const installClock = async (page: Page) => {
-  await page.addInitScript(KEEP_REAL_TIMERS);
-  await page.clock.install();
-};
-
 /** Holds the splash still: the page's clock stands from the start. */
 const holdClock = async (page: Page) => {
-  await installClock(page);
+  await page.addInitScript(KEEP_REAL_TIMERS);
+  await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
 };
 
-/** Stops the page's clock about where it stands, so that what shows for a time stays. */
+/**
+ * Stops the page's clock (the one every opening installs, see openApp) about where it
+ * stands, so that what shows for a time stays.
+ */
 const stopClock = async (page: Page) =>
   // A little ahead: on a busy machine the page's clock runs on while this is sent.
   page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
@@ -127,35 +133,47 @@ const failureReported = async (a: AppPage) => {
 export const ROADS: readonly Road[] = [
   {
     screen: 'splash',
-    open: { beforeLoad: holdClock },
+    open: { beforeLoad: holdClock, skipSplash: false },
     go: (a) => a.page.getByTestId('splash-screen').waitFor(),
   },
   { screen: 'home tab', go: toDashboard },
-  { screen: 'books tab', go: toBooksTab },
+  { screen: 'books tab', from: 'home tab', go: toBooksTab },
   {
     screen: 'question tab',
+    from: 'books tab',
     go: toTab('سوال کریں', (page) =>
       page.getByTestId('question-view').waitFor({ state: 'attached' }),
     ),
   },
-  { screen: 'topics tab', go: toTopicsTab },
   {
     screen: 'favourites tab',
+    from: 'question tab',
     go: toTab('پسندیدہ', (page) =>
       page.getByTestId('favorite-list-screen').waitFor({ state: 'attached' }),
     ),
   },
   {
     screen: 'drawer open',
+    from: 'favourites tab',
     go: async (a) => {
       await toBooksTab(a);
       await a.page.getByRole('button', { name: 'مینو' }).click();
       await a.page.getByRole('navigation', { name: 'مینو' }).waitFor();
     },
   },
+  { screen: 'topics tab', go: toTopicsTab },
+  {
+    screen: 'topics, second level',
+    from: 'topics tab',
+    go: async (a) => {
+      await topLayer(a)
+        .getByRole('button', { name: rowText(parentTopic), exact: true })
+        .click();
+      await topLayer(a).getByRole('button', { name: 'واپس' }).waitFor();
+    },
+  },
   {
     screen: 'exit toast',
-    open: { beforeLoad: installClock },
     go: async (a) => {
       await toDashboard(a);
       await a.page.evaluate(() => history.back());
@@ -173,20 +191,15 @@ export const ROADS: readonly Road[] = [
   { screen: "a book's questions", go: toQuestions },
   {
     screen: "details (a book's question)",
-    go: async (a) => {
-      await toQuestions(a);
-      await a.page.locator('.question-row').first().click();
-      await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
-    },
+    from: "a book's questions",
+    go: toFirstQuestion,
   },
   {
-    screen: 'topics, second level',
+    screen: 'font-size dialog',
+    from: "details (a book's question)",
     go: async (a) => {
-      await toTopicsTab(a);
-      await topLayer(a)
-        .getByRole('button', { name: rowText(parentTopic), exact: true })
-        .click();
-      await topLayer(a).getByRole('button', { name: 'واپس' }).waitFor();
+      await a.page.getByRole('button', { name: 'فونٹ کا سائز' }).click();
+      await a.page.getByRole('dialog').getByRole('slider').waitFor();
     },
   },
   {
@@ -214,6 +227,16 @@ export const ROADS: readonly Road[] = [
   {
     screen: 'a curated list',
     go: toCuratedList,
+  },
+  {
+    screen: 'details, load failed',
+    from: 'a curated list',
+    go: async (a) => {
+      await a.page.context().setOffline(true);
+      await topLayer(a).locator('.fatwa-row').first().click();
+      await topLayer(a).getByText(LOAD_FAILED, { exact: true }).waitFor();
+      await failureReported(a);
+    },
   },
   {
     screen: 'details (a curated list’s fatwa)',
@@ -252,37 +275,16 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
-    screen: 'font-size dialog',
-    go: async (a) => {
-      await toQuestions(a);
-      await a.page.locator('.question-row').first().click();
-      await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
-      await a.page.getByRole('button', { name: 'فونٹ کا سائز' }).click();
-      await a.page.getByRole('dialog').getByRole('slider').waitFor();
-    },
-  },
-  {
     screen: 'favourites, one kept',
     go: async (a) => {
       await toQuestions(a);
-      await a.page.locator('.question-row').first().click();
-      await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
+      await toFirstQuestion(a);
       await a.page.getByRole('button', { name: 'پسندیدہ میں شامل کریں', exact: true }).click();
       await a.page.getByRole('button', { name: 'پسندیدہ سے نکالیں', exact: true }).waitFor();
       await a.page.getByRole('button', { name: 'واپس' }).last().click();
       await a.page.getByRole('button', { name: 'واپس' }).last().click();
       await a.page.getByRole('tab', { name: 'پسندیدہ' }).click();
       await a.page.locator('.favorite-row-title').first().waitFor();
-    },
-  },
-  {
-    screen: 'details, load failed',
-    go: async (a) => {
-      await toCuratedList(a);
-      await a.page.context().setOffline(true);
-      await topLayer(a).locator('.fatwa-row').first().click();
-      await topLayer(a).getByText(LOAD_FAILED, { exact: true }).waitFor();
-      await failureReported(a);
     },
   },
   {
@@ -311,3 +313,54 @@ export const ROADS: readonly Road[] = [
     },
   },
 ];
+
+const byScreen = new Map(ROADS.map((road) => [road.screen, road]));
+
+/** The road to `screen`, whole: from the app opened afresh. */
+export function wholeRoad(screen: string): Road {
+  const road = byScreen.get(screen);
+  if (!road) throw new Error(`no road to ${screen}`);
+  if (!road.from) return road;
+  const before = wholeRoad(road.from);
+  return {
+    screen,
+    open: before.open,
+    go: async (a) => {
+      await before.go(a);
+      await road.go(a);
+    },
+  };
+}
+
+/**
+ * Walks the roads one after another in one page where a road goes on from the screen the
+ * walk stands on, and opens the app afresh for any other. After a walk that failed half way
+ * the next one opens afresh.
+ */
+export class RoadWalker {
+  private app: AppPage | undefined;
+  private at: string | undefined;
+
+  constructor(private readonly open: (options?: OpenOptions) => Promise<AppPage>) {}
+
+  async walk(road: Road): Promise<AppPage> {
+    const goesOn = this.app !== undefined && road.from !== undefined && road.from === this.at;
+    this.at = undefined;
+    if (goesOn) {
+      await road.go(this.app!);
+    } else {
+      await this.close();
+      const whole = wholeRoad(road.screen);
+      this.app = await this.open(whole.open);
+      await whole.go(this.app);
+    }
+    this.at = road.screen;
+    return this.app!;
+  }
+
+  async close(): Promise<void> {
+    await this.app?.close();
+    this.app = undefined;
+    this.at = undefined;
+  }
+}

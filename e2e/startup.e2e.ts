@@ -64,6 +64,7 @@ describe('start-up', () => {
     writeFileSync(`${ARTIFACTS}/launch-screen-scripts-blocked.png`, launchShot);
 
     const app = await openApp('', undefined, {
+      skipSplash: false,
       beforeLoad: async (page) => {
         await stopClock(page);
         await page.addInitScript(RECORD_SWAP);
@@ -90,7 +91,7 @@ describe('start-up', () => {
   });
 
   it('shows the splash for 3 s on the clock, then the dashboard; back does not return to it', async () => {
-    const app = await openApp('', undefined, { beforeLoad: stopClock });
+    const app = await openApp('', undefined, { beforeLoad: stopClock, skipSplash: false });
     apps.push(app);
     const { page } = app;
     await page.getByTestId('splash-screen').waitFor();

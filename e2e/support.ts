@@ -3,12 +3,15 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { launchChromium, type ChromiumOptions } from '../scripts/chromium.ts';
 import type { Archive } from '../server/archive.ts';
 import type { FaultSpec } from '../server/sample_http.ts';
-import './env.ts';
+import type { E2eEnv } from './env.ts';
 
 export const PHONE = { width: 412, height: 915 };
 
-export function env() {
-  return inject('e2e');
+/** The build and servers of the worker this file runs in. */
+export function env(): E2eEnv {
+  const all = inject('e2e');
+  const poolId = Number(process.env.VITEST_POOL_ID ?? 1);
+  return all[(poolId - 1) % all.length]!;
 }
 
 export interface AppPage {
@@ -44,6 +47,12 @@ export interface OpenOptions {
   isMobile?: boolean;
   /** Runs on the page before the app is loaded (a fake clock, init scripts). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * The splash's 3 seconds pass at once: the page gets Playwright's clock, running with real
+   * time, moved 3 seconds on as the splash shows. True by default; a test that installs a
+   * clock of its own, or whose subject is the splash's timing, says false.
+   */
+  skipSplash?: boolean;
 }
 
 export async function openApp(
@@ -59,7 +68,7 @@ export async function openApp(
     isMobile: options.isMobile ?? false,
   });
   await setup?.(context);
-  return openAppIn(context, path, options.beforeLoad);
+  return openAppIn(context, path, options.beforeLoad, options.skipSplash);
 }
 
 /** A book's cover as assistive technology names it: the number on its badge, then its title. */
@@ -96,8 +105,15 @@ export async function openAppIn(
   context: BrowserContext,
   path = '',
   beforeLoad?: (page: Page) => Promise<unknown>,
+  skipSplash = true,
 ): Promise<AppPage> {
   const page = await context.newPage();
+  if (skipSplash) {
+    await page.addInitScript(KEEP_REAL_TIMERS);
+    await page.clock.install();
+    // Every load of the app, reloads too: the clock is installed anew with each document.
+    page.on('domcontentloaded', () => passSplash(page));
+  }
   await beforeLoad?.(page);
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
@@ -135,6 +151,35 @@ export async function openAppIn(
     close: () => context.close(),
   };
 }
+
+/**
+ * Moves the page's clock past the splash's 3 seconds once the splash is on the page (its
+ * timer is set in the same task as it is drawn), once per document, in the background: the
+ * test goes on as it would with the real clock. Nothing happens on a page that never shows
+ * the splash.
+ */
+function passSplash(page: Page): void {
+  page
+    .getByTestId('splash-screen')
+    .waitFor({ state: 'attached', timeout: 60_000 })
+    .then(() =>
+      page.evaluate(() => {
+        const w = window as { __splashPassed?: boolean };
+        const first = !w.__splashPassed;
+        w.__splashPassed = true;
+        return first;
+      }),
+    )
+    .then((first) => (first ? page.clock.fastForward(SPLASH_MS) : undefined))
+    .catch(() => {
+      // The page closed, or went elsewhere, before its splash showed.
+    });
+}
+
+const SPLASH_MS = 3000;
+
+/** Saves the page's real timers before a test installs a fake clock; see auditScreen. */
+export const KEEP_REAL_TIMERS = 'window.__realTimers = { setTimeout: window.setTimeout };';
 
 export type Fault = FaultSpec;
 
