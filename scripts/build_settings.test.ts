@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from './build_settings.ts';
+import { BUILD_SETTINGS_HINT, readBuildSettings } from './build_settings.ts';
 
 const good = {
   VITE_API_BASE_URL: 'https://fatawa.example.org/api/',
@@ -90,5 +90,21 @@ describe('production build settings', () => {
     ],
   ])('%s = %j stops the build naming it', (name, value, message) => {
     expect(() => readBuildSettings({ ...good, [name]: value })).toThrow(message);
+  });
+
+  it('names every absent or malformed setting at once, then where to read about them', () => {
+    let message = '';
+    try {
+      readBuildSettings({ VITE_API_BASE_URL: 'http://fatawa.example.org/api/' });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.split('\n')).toEqual([
+      'Build setting VITE_PUSH_SOURCE is missing.',
+      'Build setting VITE_DEVICE_TOKEN_BASE_URL is missing.',
+      expect.stringContaining('VITE_API_BASE_URL must use HTTPS'),
+      'Build setting VITE_SITE_BASE_URL is missing.',
+      BUILD_SETTINGS_HINT,
+    ]);
   });
 });

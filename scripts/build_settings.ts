@@ -42,6 +42,11 @@ export function sampleSettings(
 
 export class BuildSettingError extends Error {
   override name = 'BuildSettingError';
+  constructor(message: string) {
+    super(message);
+    // A setting to give, not a fault of the code: where it was thrown says nothing more.
+    this.stack = `${this.name}: ${message}`;
+  }
 }
 
 const PUSH_SOURCES = ['firebase', 'dev', 'none'] as const;
@@ -89,8 +94,9 @@ function readUrl(
   return raw;
 }
 
-/** Validates the settings of a production build; throws naming the first bad setting. */
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+function readPushSource(
+  env: Record<string, string | undefined>,
+): BuildSettings['VITE_PUSH_SOURCE'] {
   const push = env.VITE_PUSH_SOURCE;
   if (push === undefined || push === '')
     throw new BuildSettingError('Build setting VITE_PUSH_SOURCE is missing.');
@@ -99,32 +105,70 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       `Build setting VITE_PUSH_SOURCE must be one of ${PUSH_SOURCES.join(', ')}: ${JSON.stringify(push)}.`,
     );
   }
+  return push as BuildSettings['VITE_PUSH_SOURCE'];
+}
+
+function readTokenBase(env: Record<string, string | undefined>): string {
   const tokenBase = readUrl(env, 'VITE_DEVICE_TOKEN_BASE_URL', '');
   if (new URL(tokenBase).pathname !== '/' || tokenBase.endsWith('/')) {
     throw new BuildSettingError(
       `Build setting VITE_DEVICE_TOKEN_BASE_URL must be an origin without a path or trailing slash: ${JSON.stringify(tokenBase)}.`,
     );
   }
-  const settings: BuildSettings = {
-    VITE_API_BASE_URL: readUrl(env, 'VITE_API_BASE_URL', '/api/'),
-    VITE_SITE_BASE_URL: readUrl(env, 'VITE_SITE_BASE_URL', '/'),
-    VITE_DEVICE_TOKEN_BASE_URL: tokenBase,
-    VITE_PUSH_SOURCE: push as BuildSettings['VITE_PUSH_SOURCE'],
-  };
-  for (const name of COUNT_SETTINGS) {
-    const raw = env[name];
-    if (raw === undefined || raw === '') continue;
-    if (!/^[1-9]\d*$/.test(raw) || !Number.isSafeInteger(Number(raw))) {
-      throw new BuildSettingError(
-        `Build setting ${name} must be a whole number of at least 1: ${JSON.stringify(raw)}.`,
-      );
+  return tokenBase;
+}
+
+function readCount(env: Record<string, string | undefined>, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[1-9]\d*$/.test(raw) || !Number.isSafeInteger(Number(raw))) {
+    throw new BuildSettingError(
+      `Build setting ${name} must be a whole number of at least 1: ${JSON.stringify(raw)}.`,
+    );
+  }
+  return raw;
+}
+
+/** What a build stopped for a setting says after naming every bad one. */
+export const BUILD_SETTINGS_HINT =
+  'The build settings are listed in the README; to try the production build against the ' +
+  'sample content API, run npm run start:build.';
+
+/**
+ * Validates the settings of a production build; throws naming every setting that is absent
+ * or malformed, so that one run tells all that is to be given.
+ */
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const problems: string[] = [];
+  const read = <T>(reader: () => T): T | undefined => {
+    try {
+      return reader();
+    } catch (error) {
+      if (!(error instanceof BuildSettingError)) throw error;
+      problems.push(error.message);
+      return undefined;
     }
-    settings[name] = raw;
-  }
+  };
+  const push = read(() => readPushSource(env));
+  const tokenBase = read(() => readTokenBase(env));
+  const apiBase = read(() => readUrl(env, 'VITE_API_BASE_URL', '/api/'));
+  const siteBase = read(() => readUrl(env, 'VITE_SITE_BASE_URL', '/'));
+  const counts = COUNT_SETTINGS.map((name) => [name, read(() => readCount(env, name))] as const);
   const firebaseWeb = env.VITE_FIREBASE_WEB_CONFIG;
-  if (firebaseWeb !== undefined && firebaseWeb !== '') {
-    settings.VITE_FIREBASE_WEB_CONFIG = readFirebaseWebConfig(firebaseWeb);
-  }
+  const firebase =
+    firebaseWeb === undefined || firebaseWeb === ''
+      ? undefined
+      : read(() => readFirebaseWebConfig(firebaseWeb));
+  if (problems.length > 0)
+    throw new BuildSettingError([...problems, BUILD_SETTINGS_HINT].join('\n'));
+  const settings: BuildSettings = {
+    VITE_API_BASE_URL: apiBase!,
+    VITE_SITE_BASE_URL: siteBase!,
+    VITE_DEVICE_TOKEN_BASE_URL: tokenBase!,
+    VITE_PUSH_SOURCE: push!,
+  };
+  for (const [name, value] of counts) if (value !== undefined) settings[name] = value;
+  if (firebase !== undefined) settings.VITE_FIREBASE_WEB_CONFIG = firebase;
   return settings;
 }
 
