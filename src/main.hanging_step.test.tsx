@@ -61,7 +61,7 @@ describe('start-up with a step that never finishes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { Nav } = await import('./platform/navigator');
-    await act(() => import('./main'));
+    const { started } = await act(() => import('./main'));
 
     await act(() => vi.advanceTimersByTimeAsync(4999));
     expect(order).toEqual([
@@ -94,5 +94,14 @@ describe('start-up with a step that never finishes', () => {
     expect(await screen.findByTestId('dashboard-view', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('صفہ اول');
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+    // The app ends with the test rather than after its environment has gone. Unmounting
+    // the dashboard discards its tab's stack, whose screens are disposed from a timer: the
+    // paused clock holds that timer so that it runs here.
+    const root = await started;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => root.unmount());
+    act(() => vi.runOnlyPendingTimers());
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppPages, preloadScreens } from './app_routes/app_pages';
 import { initializeController } from './app_routes/initialize_controller';
 import { DatabaseHelper } from './database_helper/database_helper';
@@ -21,7 +21,8 @@ import {
 // Steps that wait on a network or a plugin may hold start-up for this long at most.
 const bounded = { limitMs: STARTUP_STEP_LIMIT_MS };
 
-export async function main(): Promise<void> {
+/** Starts the app; resolves to its React root once the first screen has rendered. */
+export async function main(): Promise<Root> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   holdUntilFirstPaint();
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
   // The development build checks that every component renders purely and that every effect
   // undoes itself.
   flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
+  return appRoot;
 }
 
 /**
@@ -95,4 +97,9 @@ function onFirstPaint(): void {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 
-void main();
+/**
+ * The start-up, set going on import; resolves to the app's React root. A test that imports
+ * this module unmounts that root before it ends, so that no screen's timer or effect
+ * outlives it.
+ */
+export const started = main();
