@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Observable } from './observable';
-import { OverlayHost, clearOverlays, showDialog, showSnackbar, showToast } from './overlays';
+import {
+  OverlayHost,
+  clearOverlays,
+  showDialog,
+  showSnackbar,
+  showToast,
+  snackbars,
+} from './overlays';
 import { Obx } from './reactive';
 
 afterEach(() => act(() => clearOverlays()));
@@ -11,6 +18,31 @@ const snackbar = (title: string, message: string) =>
   act(() => {
     showSnackbar({ position: 'top', title, message, durationMs: 2000, variant: 'failure' });
   });
+
+describe('snackbars', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('one shown at an edge replaces the one there, timer and all; each goes after its time', () => {
+    vi.useFakeTimers();
+    const show = (position: 'top' | 'bottom', title: string, durationMs: number) =>
+      showSnackbar({ position, title, message: '', durationMs, variant: 'plain' });
+    const titles = () => snackbars.peek().map((s) => s.title);
+    show('top', 'first', 2000);
+    vi.advanceTimersByTime(1500);
+    show('top', 'second', 3000);
+    show('bottom', 'third', 1000);
+    expect(titles()).toEqual(['second', 'third']);
+    expect(vi.getTimerCount()).toBe(2);
+
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(['second']);
+    vi.advanceTimersByTime(1999);
+    expect(titles()).toEqual(['second']);
+    vi.advanceTimersByTime(1);
+    expect(titles()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
 
 describe('the language of what the overlays show', () => {
   it.each([

@@ -63,19 +63,27 @@ function removeFrom<T extends { id: number }>(list: Observable<readonly T[]>, id
   list.value = list.peek().filter((item) => item.id !== id);
 }
 
+/** The timers that take the snackbars shown down, by id. */
+const snackbarTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+function stopSnackbarTimer(id: number): void {
+  clearTimeout(snackbarTimers.get(id));
+  snackbarTimers.delete(id);
+}
+
 /** Shows a snackbar; a new one at the same edge replaces the one shown there. */
 export function showSnackbar(spec: SnackbarSpec): ShownSnackbar {
   const id = nextId++;
-  const timer = setTimeout(() => removeFrom(snackbars, id), spec.durationMs);
-  const shown: ShownSnackbar = {
-    ...spec,
-    id,
-    close: () => {
-      clearTimeout(timer);
-      removeFrom(snackbars, id);
-    },
+  const close = () => {
+    stopSnackbarTimer(id);
+    removeFrom(snackbars, id);
   };
-  snackbars.value = [...snackbars.peek().filter((s) => s.position !== spec.position), shown];
+  snackbarTimers.set(id, setTimeout(close, spec.durationMs));
+  const shown: ShownSnackbar = { ...spec, id, close };
+  const showing = snackbars.peek();
+  // The one replaced goes now, and with it its timer, which would fire for nothing.
+  for (const s of showing) if (s.position === spec.position) stopSnackbarTimer(s.id);
+  snackbars.value = [...showing.filter((s) => s.position !== spec.position), shown];
   return shown;
 }
 

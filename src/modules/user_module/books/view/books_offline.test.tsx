@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive } from '../../../../../server/archive';
 import { ResponseCache } from '../../../../database_helper/response_cache';
 import { Nav, StackView } from '../../../../platform/navigator';
+import { clearOverlays } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { memoryFiles } from '../../../../platform/sqlite/memory_backend';
 import { setSqliteBackend } from '../../../../platform/sqlite/sqlite';
@@ -48,6 +49,8 @@ beforeEach(() => {
 afterEach(() => {
   setResponseCache(undefined);
   setSqliteBackend(undefined);
+  // The failed loads' snackbars, which their timers would dismiss after the test has ended.
+  clearOverlays();
 });
 
 function renderBooks() {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearOverlays, snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { QuestionController } from '../controller/question_controller';
@@ -10,9 +10,11 @@ let controller: QuestionController;
 
 beforeEach(() => {
   registry.reset();
-  clearOverlays();
   controller = registry.register(new QuestionController());
 });
+
+// A snackbar left showing would be dismissed by its timer after the test has ended.
+afterEach(() => clearOverlays());
 
 const renderView = () => render(<>{new QuestionView().render()}</>);
 
