@@ -1,29 +1,51 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CACHE_DIR_VARIABLE } from './dep_cache.ts';
 import { portTakenMessage, type StartPorts } from './start_options.ts';
 
 // `npm start` as a newcomer runs it, in a process of its own.
 const root = path.resolve(__dirname, '..');
 const START = ['--import', 'tsx', 'scripts/start.ts'];
 
-const running: ChildProcess[] = [];
-afterEach(() => {
-  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+const running: Started[] = [];
+// Each start bundles into a cache folder of its own: one killed while it bundles must not
+// leave the checkout's cache (node_modules/.vite) unfinished under a reader's npm start.
+const cacheDirs: string[] = [];
+afterEach(async () => {
+  const stopping = running.splice(0);
+  for (const { child } of stopping) if (child.exitCode === null) child.kill('SIGKILL');
+  await Promise.all(stopping.map((started) => started.exited));
+  for (const dir of cacheDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as { port: number };
-  await new Promise((ok) => server.close(ok));
-  return port;
+/**
+ * A port that was free a moment ago, from below the ports the system hands out for port 0
+ * and for outgoing connections (from 32768 on Linux, 49152 on macOS and Windows): on a busy
+ * machine one of those takes a port just freed again before the start listens on it.
+ */
+async function freePort(not: readonly number[] = []): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (not.includes(port)) continue;
+    const server = createServer();
+    const free = await new Promise<boolean>((ok) => {
+      server.once('error', () => ok(false));
+      server.listen(port, '127.0.0.1', () => ok(true));
+    });
+    if (!free) continue;
+    await new Promise((ok) => server.close(ok));
+    return port;
+  }
 }
 
 async function freePorts(): Promise<StartPorts> {
-  return { app: await freePort(), api: await freePort(), tokens: await freePort() };
+  const app = await freePort();
+  const api = await freePort([app]);
+  return { app, api, tokens: await freePort([app, api]) };
 }
 
 async function hold(port: number): Promise<Server> {
@@ -52,17 +74,27 @@ interface Started {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
+  cacheDir: string;
 }
 
-function start(command: string, args: string[]): Started {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  running.push(child);
+/** Starts `command` with a fresh cache folder, which `fill` may lay out first. */
+function start(command: string, args: string[], fill?: (cacheDir: string) => void): Started {
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-vite-cache-'));
+  cacheDirs.push(cacheDir);
+  fill?.(cacheDir);
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, [CACHE_DIR_VARIABLE]: cacheDir },
+  });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   // 'close' waits for the pipes too, which stay open while any holder of them runs.
   const exited = new Promise<number | null>((ok) => child.on('close', (code) => ok(code)));
-  return { child, output: () => output, exited };
+  const started = { child, output: () => output, exited, cacheDir };
+  running.push(started);
+  return started;
 }
 
 async function untilReady(started: Started): Promise<void> {
@@ -98,6 +130,7 @@ describe('npm start', () => {
       await untilReady(started);
       expect(started.output()).toContain(`http://127.0.0.1:${ports.app}/`);
       expect(started.output()).toContain(`http://127.0.0.1:${ports.api}/api/`);
+      expect(started.output()).not.toContain('dependency cache');
       const page = await fetch(`http://127.0.0.1:${ports.app}/`);
       expect(await page.text()).toContain('data-testid="launch-screen"');
       expect((await fetch(`http://127.0.0.1:${ports.api}/api/books`)).status).toBe(200);
@@ -108,6 +141,33 @@ describe('npm start', () => {
     },
     40_000,
   );
+
+  it('rebuilds a dependency cache that a stopped start left unfinished, and says so', async () => {
+    const ports = await freePorts();
+    const started = start(process.execPath, [...START, ...flags(ports)], (cacheDir) => {
+      fs.mkdirSync(path.join(cacheDir, 'deps'));
+      fs.writeFileSync(path.join(cacheDir, 'deps', 'stale.js'), 'export {};');
+      const leftover = path.join(cacheDir, 'deps_temp_0a1b2c3d');
+      fs.mkdirSync(leftover);
+      const anHourAgo = new Date(Date.now() - 60 * 60_000);
+      fs.utimesSync(leftover, anHourAgo, anHourAgo);
+    });
+    await untilReady(started);
+    const told = started
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('dependency cache'));
+    expect(told).toEqual([
+      `The dependency cache in ${started.cacheDir} was left unfinished (its deps folder has no` +
+        ' _metadata.json, and 1 unfinished deps_temp_* folder(s) were left in it); rebuilding it.',
+    ]);
+    expect(fs.existsSync(path.join(started.cacheDir, 'deps_temp_0a1b2c3d'))).toBe(false);
+    const deps = path.join(started.cacheDir, 'deps');
+    await expect
+      .poll(() => fs.existsSync(path.join(deps, '_metadata.json')), { timeout: 30_000 })
+      .toBe(true);
+    expect(fs.existsSync(path.join(deps, 'stale.js'))).toBe(false);
+  }, 60_000);
 
   it('stops when whatever started it is killed outright (npm, a closed terminal)', async () => {
     const ports = await freePorts();

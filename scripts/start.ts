@@ -1,11 +1,15 @@
 /**
  * `npm start`: the sample content API, the device-token service and the app's development
  * server pointed at them, in this one process. Ctrl+C, closing the terminal or a kill
- * (SIGINT, SIGHUP, SIGTERM) stops all three. Ports: see start_options.ts.
+ * (SIGINT, SIGHUP, SIGTERM) stops all three. Ports: see start_options.ts. START_CACHE_DIR
+ * gives it a Vite cache folder of its own (see dep_cache.ts).
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startSampleServers, type SampleServers } from '../server/main.ts';
 import { sampleSettings } from './build_settings.ts';
+import { checkDepCache, startCacheDir } from './dep_cache.ts';
 import {
   portTakenMessage,
   readStartPorts,
@@ -79,8 +83,21 @@ try {
     process.env,
     sampleSettings(portOf(servers.apiOrigin), portOf(servers.tokenOrigin)),
   );
+  const cacheDir = startCacheDir(process.env, process.cwd());
+  const cache = checkDepCache(cacheDir);
+  if (cache.broken) {
+    const shown = path.relative(process.cwd(), cacheDir);
+    console.log(
+      `The dependency cache in ${shown.startsWith('..') ? cacheDir : shown} was left unfinished` +
+        ` (${cache.broken}); rebuilding it.`,
+    );
+    // Nobody writes to these any more; left in place, every start would rebuild again.
+    for (const folder of cache.leftovers) fs.rmSync(folder, { recursive: true, force: true });
+  }
   vite = await createServer({
     configFile: 'vite.config.ts',
+    cacheDir,
+    ...(cache.broken ? { optimizeDeps: { force: true } } : {}),
     server: { port: ports.app, host: '127.0.0.1', strictPort: true },
   });
   await vite.listen();
