@@ -85,7 +85,11 @@ function start(command: string, args: string[], fill?: (cacheDir: string) => voi
   const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, [CACHE_DIR_VARIABLE]: cacheDir },
+    env: {
+      ...process.env,
+      [CACHE_DIR_VARIABLE]: cacheDir,
+      START_BUILD_DIR: path.join(cacheDir, 'build'),
+    },
   });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -141,6 +145,30 @@ describe('npm start', () => {
     },
     40_000,
   );
+
+  it('with --build serves the production build, service worker and all, against the sample API', async () => {
+    const ports = await freePorts();
+    const started = start(process.execPath, [...START, ...flags(ports), '--build']);
+    await untilReady(started);
+    const app = `http://127.0.0.1:${ports.app}/`;
+    expect(started.output()).toContain(`Open the app at ${app}`);
+    expect(await (await fetch(app)).text()).toContain('data-testid="launch-screen"');
+    const worker = await fetch(`${app}sw.js`);
+    expect(worker.headers.get('content-type')).toContain('text/javascript');
+    expect(await worker.text()).toContain('precacheAndRoute');
+    // The build was made for the sample servers this start chose.
+    const assets = path.join(started.cacheDir, 'build', 'assets');
+    const scripts = fs.readdirSync(assets).filter((f) => f.endsWith('.js'));
+    expect(
+      scripts.some((f) =>
+        fs.readFileSync(path.join(assets, f), 'utf8').includes(`127.0.0.1:${ports.api}/api/`),
+      ),
+    ).toBe(true);
+
+    started.child.kill('SIGTERM');
+    expect(await started.exited).toBe(0);
+    for (const port of Object.values(ports)) expect(await listening(port)).toBe(false);
+  }, 60_000);
 
   it('rebuilds a dependency cache that a stopped start left unfinished, and says so', async () => {
     const ports = await freePorts();

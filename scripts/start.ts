@@ -3,6 +3,10 @@
  * server pointed at them, in this one process. Ctrl+C, closing the terminal or a kill
  * (SIGINT, SIGHUP, SIGTERM) stops all three. Ports: see start_options.ts. START_CACHE_DIR
  * gives it a Vite cache folder of its own (see dep_cache.ts).
+ *
+ * With --build (`npm run start:build`) it serves the production build instead, pointed at the
+ * same sample servers: the installable web app, with its service worker and offline start.
+ * START_BUILD_DIR gives that build a folder of its own (see sample_build.ts).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,12 +14,15 @@ import { createServer, type ViteDevServer } from 'vite';
 import { startSampleServers, type SampleServers } from '../server/main.ts';
 import { sampleSettings } from './build_settings.ts';
 import { checkDepCache, startCacheDir } from './dep_cache.ts';
+import { sampleBuildDir, serveSampleBuild } from './sample_build.ts';
 import {
   portTakenMessage,
   readStartPorts,
   StartOptionError,
+  wantsBuild,
   type StartPorts,
 } from './start_options.ts';
+import type { StaticServer } from './static_server.ts';
 
 const portOf = (origin: string) => Number(new URL(origin).port);
 
@@ -48,14 +55,16 @@ try {
   throw error;
 }
 
+const built = wantsBuild(process.argv.slice(2));
 let servers: SampleServers | undefined;
 let vite: ViteDevServer | undefined;
+let staticApp: StaticServer | undefined;
 let stopping = false;
 
 async function stop(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([vite?.close(), servers?.close()]);
+  await Promise.allSettled([vite?.close(), staticApp?.close(), servers?.close()]);
   process.exit(code);
 }
 
@@ -79,6 +88,28 @@ setInterval(() => {
 
 try {
   servers = await startSampleServers({ apiPort: ports.api, tokenPort: ports.tokens });
+  if (built) {
+    console.log('Building the production app for the sample content API ...');
+    staticApp = await serveSampleBuild(
+      portOf(servers.apiOrigin),
+      portOf(servers.tokenOrigin),
+      ports.app,
+      sampleBuildDir(process.env),
+    );
+  } else {
+    vite = await startDevServer(servers);
+  }
+} catch (error) {
+  await Promise.allSettled([vite?.close(), staticApp?.close(), servers?.close()]);
+  if (isPortTaken(error)) {
+    const { key, port } = takenPort(error, ports, servers);
+    fail(portTakenMessage(key, port));
+  }
+  throw error;
+}
+
+/** The development server, pointed at the sample servers. */
+async function startDevServer(servers: SampleServers): Promise<ViteDevServer> {
   Object.assign(
     process.env,
     sampleSettings(portOf(servers.apiOrigin), portOf(servers.tokenOrigin)),
@@ -94,23 +125,21 @@ try {
     // Nobody writes to these any more; left in place, every start would rebuild again.
     for (const folder of cache.leftovers) fs.rmSync(folder, { recursive: true, force: true });
   }
-  vite = await createServer({
+  const server = await createServer({
     configFile: 'vite.config.ts',
     cacheDir,
     ...(cache.broken ? { optimizeDeps: { force: true } } : {}),
     server: { port: ports.app, host: '127.0.0.1', strictPort: true },
   });
-  await vite.listen();
-} catch (error) {
-  await Promise.allSettled([vite?.close(), servers?.close()]);
-  if (isPortTaken(error)) {
-    const { key, port } = takenPort(error, ports, servers);
-    fail(portTakenMessage(key, port));
-  }
-  throw error;
+  // Closed by the caller's clean-up when listening fails.
+  vite = server;
+  await server.listen();
+  return server;
 }
 
-const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`;
+const address = staticApp
+  ? `${staticApp.origin}/`
+  : (vite!.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`);
 console.log(`\nSample content API: ${servers.apiBaseUrl}`);
 console.log(`Device-token service: ${servers.tokenOrigin}`);
 console.log(`\nOpen the app at ${address}  (a phone-sized window, e.g. 412 x 915, suits it best)`);

@@ -69,7 +69,7 @@ describe('readStartPorts', () => {
       'an unknown flag',
       ['--port', '80'],
       {},
-      'Unknown option --port; the options are --app-port, --api-port, --token-port.',
+      'Unknown option --port; the options are --app-port, --api-port, --token-port, --build.',
     ],
     [
       'two services on one port',

@@ -50,7 +50,18 @@ function port(text: string, from: string): number {
   return value;
 }
 
-const KNOWN_FLAGS: readonly string[] = Object.values(PORT_SOURCES).map((s) => s.flag);
+/** Serves the production build (service worker and all) in place of the development server. */
+export const BUILD_FLAG = '--build';
+
+const KNOWN_FLAGS: readonly string[] = [
+  ...Object.values(PORT_SOURCES).map((s) => s.flag),
+  BUILD_FLAG,
+];
+
+/** Whether `npm start` is to serve the production build (`npm run start:build`). */
+export function wantsBuild(args: readonly string[]): boolean {
+  return args.includes(BUILD_FLAG);
+}
 
 export function readStartPorts(
   args: readonly string[],
