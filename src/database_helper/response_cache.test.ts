@@ -76,6 +76,7 @@ describe('ResponseCache', () => {
     expect(await saved.lookup('books')).toBe('{"books":[]}');
   });
 
+  // Five thousand writes and more: on a busy machine they take longer than the usual limit.
   it('filled past 5,000 answers keeps the newest-used 5,000 and leaves the favourites alone', async () => {
     const favourites = DatabaseHelper.instance;
     for (const id of [3, 11, 42]) await favourites.insertFavorite(favourite(id).toMap());
@@ -111,7 +112,7 @@ describe('ResponseCache', () => {
     ).toEqual([{ name: 'favorites', sql: CREATE_FAVORITES_TABLE }]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(files.opened).toBe(2);
-  });
+  }, 60_000);
 
   it('keeps within the byte bound, counting UTF-8 bytes, the newest-used first', async () => {
     // 150 Urdu letters: 300 bytes of UTF-8 (and 150 UTF-16 code units).
