@@ -101,10 +101,8 @@ function start(command: string, args: string[], fill?: (cacheDir: string) => voi
   return started;
 }
 
-async function untilReady(started: Started): Promise<void> {
-  await expect
-    .poll(started.output, { timeout: 30_000, interval: 100 })
-    .toContain('Open the app at');
+async function untilReady(started: Started, timeout = 30_000): Promise<void> {
+  await expect.poll(started.output, { timeout, interval: 100 }).toContain('Open the app at');
 }
 
 describe('npm start', () => {
@@ -149,7 +147,8 @@ describe('npm start', () => {
   it('with --build serves the production build, service worker and all, against the sample API', async () => {
     const ports = await freePorts();
     const started = start(process.execPath, [...START, ...flags(ports), '--build']);
-    await untilReady(started);
+    // The build comes first: a few seconds, several times that on a busy machine.
+    await untilReady(started, 50_000);
     const app = `http://127.0.0.1:${ports.app}/`;
     expect(started.output()).toContain(`Open the app at ${app}`);
     expect(await (await fetch(app)).text()).toContain('data-testid="launch-screen"');
