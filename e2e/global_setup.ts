@@ -1,3 +1,4 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startSampleServers, type SampleServers } from '../server/main.ts';
 import { buildAppApart } from '../scripts/build_app.ts';
@@ -9,18 +10,22 @@ import { e2eWorkers, workerPorts } from './workers.ts';
 /**
  * Every worker gets a sample content API and a device-token service of its own, so that one
  * test's faults and request log never reach a test in another file, and a build of the app
- * pointed at them (the build bakes the API's addresses in).
+ * pointed at them (the build bakes the API's addresses in). The builds go in a folder of this
+ * run's own, so that another run in the same checkout cannot replace them under it.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const count = e2eWorkers();
   const servers: SampleServers[] = [];
   const apps: StaticServer[] = [];
+  mkdirSync('.e2e-artifacts', { recursive: true });
+  const runDir = mkdtempSync('.e2e-artifacts/run-');
   const close = async () => {
     await Promise.allSettled([...apps, ...servers].map((s) => s.close()));
+    rmSync(runDir, { recursive: true, force: true });
   };
   try {
     for (let i = 0; i < count; i++) servers.push(await startWorkerServers(i));
-    const distDirs = servers.map((_, i) => `.e2e-artifacts/dist-${i + 1}`);
+    const distDirs = servers.map((_, i) => `${runDir}/dist-${i + 1}`);
     await Promise.all(
       servers.map((s, i) =>
         buildAppApart(sampleSettings(portOf(s.apiOrigin), portOf(s.tokenOrigin)), distDirs[i]!),
