@@ -65,28 +65,29 @@ describe('curated list paging', () => {
   });
 
   it.each([
-    [
-      'with its number, the next request follows it',
-      '{"questions": {"data": [], "current_page": 2}}',
-      ['0', '2', '3'],
-    ],
-    [
-      'without a number, the next request follows the one asked for',
-      '{"questions": {"data": []}}',
-      ['0', '2', '3'],
-    ],
-    ['with no "questions" at all', '{"type": "important"}', ['0', '2', '3']],
-  ])('an empty page adds nothing but counts: %s', async (_name, body, pages) => {
+    ['with its number', '{"questions": {"data": [], "current_page": 2}}', 2],
+    ['without a number', '{"questions": {"data": []}}', 2],
+    ['with no "questions" at all', '{"type": "important"}', 2],
+    ['numbered past the one asked for', '{"questions": {"data": [], "current_page": 7}}', 7],
+  ])('an empty page (%s) adds nothing, counts, and ends the list', async (_name, body, current) => {
     await open();
     await api.fault({ path: '/api/all/important', query: { page: '2' }, body, times: 1 });
     await nextPage();
     expect(ids()).toEqual(listIds('important').slice(0, 15));
+    expect(list.currentPage.peek()).toBe(current);
+    expect(list.isLastPage.peek()).toBe(true);
     await nextPage();
-    expect(await requested('important')).toEqual(pages);
-    expect(ids()).toEqual([
-      ...listIds('important').slice(0, 15),
-      ...listIds('important').slice(30, 45),
-    ]);
+    list.retryPage();
+    await whenFalse(list.isLoading);
+    expect(await requested('important')).toEqual(['0', '2']);
+  });
+
+  it('a first page without rows ends the list at once', async () => {
+    await api.fault({ path: '/api/all/important', body: '{"questions": {"data": []}}', times: 1 });
+    await open();
+    expect([ids(), list.isLastPage.peek()]).toEqual([[], true]);
+    await nextPage();
+    expect(await requested('important')).toEqual(['0']);
   });
 
   it('rows are added as received, duplicates included', async () => {
@@ -120,6 +121,7 @@ describe('failed pages', () => {
       expect(shown()).toContainEqual(['bottom', 'plain', 'Error', message]);
       expect(ids()).toEqual(listIds('important').slice(0, 15));
       expect(list.currentPage.peek()).toBe(2);
+      expect(list.isLastPage.peek()).toBe(false);
       await nextPage();
       await nextPage();
       expect(await requested('important')).toEqual(['0', '2', '2', '3']);

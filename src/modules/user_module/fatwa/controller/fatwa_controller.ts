@@ -41,14 +41,14 @@ export class FatwaController extends Controller {
   readonly isLoading = new Observable(true);
   /** The number of the page last asked for, then the server's number for it once stored. */
   readonly currentPage: Observable<number>;
-  /** Never set: the server names no last page. */
+  /** A page came back with no rows: the list has run out. */
   readonly isLastPage: Observable<boolean>;
   /** The row taps: one fatwa's details at a time. */
   readonly detailsTap = new TapGate();
 
   /**
-   * The pages of the list. There is no last page: past the server's last page, further
-   * requests bring empty pages, which add nothing.
+   * The pages of the list. The server names no last page: past it, requests bring empty
+   * pages, so the first empty page ends the list.
    */
   private readonly pages: PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>;
   /** How the last page load ended: failed, or stored from a saved copy. */
@@ -66,6 +66,7 @@ export class FatwaController extends Controller {
       store: listStore(this.fatwaList),
       // The rows keep no envelope: the server's page number is read from the answer.
       pageNumber: (_rows, answer) => currentPageOf(answer),
+      isLast: (rows) => rows.length === 0,
       onError: (error) => plainSnackBar('Error', describeFailure(error)),
     });
     this.currentPage = this.pages.currentPage;

@@ -251,6 +251,33 @@ describe("the list's end", () => {
     expect(await requestedPages()).toEqual(['0', '0']);
   });
 
+  it('a list that ran out asks for nothing more; opened again, it starts afresh', async () => {
+    await openLoadedList();
+    await api.fault({
+      path: '/api/all/important',
+      query: { page: '2' },
+      body: '{"questions": {"data": [], "current_page": 2}}',
+      times: 1,
+    });
+    await scrollTo(0);
+    expect(await requestedPages()).toEqual(['0', '2']);
+    for (let gesture = 0; gesture < 3; gesture++) {
+      drag();
+      fireEvent.wheel(list(), { deltaY: 100 });
+      await scrollTo(1000);
+      await scrollTo(0);
+    }
+    expect(await requestedPages()).toEqual(['0', '2']);
+
+    act(() => void Nav.back());
+    await disposed();
+    openList();
+    await waitFor(() => expect(drawn()).toBe('15'));
+    await scrollTo(0);
+    expect(drawn()).toBe('30');
+    expect(await requestedPages()).toEqual(['0', '2', '0', '2']);
+  });
+
   it('closed, the list asks for nothing more', async () => {
     await openLoadedList();
     const closed = list();
