@@ -24,8 +24,8 @@ export interface EndRule {
   /** Fewer than this many pixels below the viewport also count as the end. */
   endDistancePx?: number;
   /**
-   * Whether a list whose rows do not fill it asks at a drag or a wheel; always, unless
-   * given (a list may ask there only for a page that failed).
+   * Whether a list whose rows do not fill it asks at its end (a drag or a wheel on it);
+   * always, unless given (a list may ask there only for a page that failed).
    */
   asksWhenShort?: { peek(): boolean };
 }

@@ -44,9 +44,12 @@ function renderList(paging: Source, props: ListProps = {}) {
   };
 }
 
-/** A mouse press at `y`; jsdom has no PointerEvent, so its fields ride on a MouseEvent. */
-const pointer = (list: HTMLElement, type: 'pointerdown' | 'pointermove', y: number) =>
-  fireEvent(list, new MouseEvent(type, { bubbles: true, clientY: y }));
+/**
+ * A mouse event at `y`, the button held unless told; jsdom has no PointerEvent, so its
+ * fields ride on a MouseEvent.
+ */
+const pointer = (list: HTMLElement, type: 'pointerdown' | 'pointermove', y: number, buttons = 1) =>
+  fireEvent(list, new MouseEvent(type, { bubbles: true, clientY: y, buttons }));
 
 /** Each way a list reports where it stands: a scroll, and the gestures that move nothing. */
 const reports: Array<[string, (list: HTMLElement) => void]> = [
@@ -177,11 +180,13 @@ describe('once per gesture', () => {
     expect(paged.loadNextPage).toHaveBeenCalledTimes(3);
   });
 
-  it('a press that moves 8 pixels or less is a tap, not a drag', () => {
+  it('a press that moves 8 pixels or less, or a mouse moved with no button held, is no drag', () => {
     const { paged, list } = atEnd();
     pointer(list, 'pointerdown', 400);
     pointer(list, 'pointermove', 392);
     pointer(list, 'pointermove', 408);
+    // Released outside the list: the moves that follow over it are not a drag.
+    pointer(list, 'pointermove', 300, 0);
     expect(paged.loadNextPage).not.toHaveBeenCalled();
   });
 

@@ -79,7 +79,8 @@ export function PagedList(props: PagedListProps): ReactNode {
         end.gestureStarted();
       }}
       onPointerMove={(e) => {
-        const from = dragFrom.current;
+        // Only while pressed: a press released outside the list leaves no pointer up here.
+        const from = e.buttons === 0 ? null : dragFrom.current;
         if (from !== null && Math.abs(e.clientY - from) > DRAG_THRESHOLD_PX) moved();
       }}
       onPointerUp={() => (dragFrom.current = null)}
