@@ -84,6 +84,14 @@ async function openLoadedList() {
   await waitFor(() => expect(rows().length).toBeGreaterThan(3));
 }
 
+/** Opens the list on a first page that answers `body`, and waits for its `count` rows. */
+async function openListAnswering(body: string, count: number) {
+  await api.fault({ path: '/api/all/important', body, times: 1 });
+  renderApp();
+  openList();
+  await waitFor(() => expect(rows()).toHaveLength(count));
+}
+
 describe('the list screen', () => {
   it('registers one controller at its first build, under StrictMode too, and closes it with the screen', async () => {
     const init = vi.spyOn(FatwaController.prototype, 'onInit');
@@ -131,14 +139,10 @@ describe('the list screen', () => {
   });
 
   it('a row without "view_count" shows 0; the title follows the home controller', async () => {
-    await api.fault({
-      path: '/api/all/important',
-      body: '{"questions": {"data": [{"id": 5, "question": "سوال"}], "current_page": 1}}',
-      times: 1,
-    });
-    renderApp();
-    openList();
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await openListAnswering(
+      '{"questions": {"data": [{"id": 5, "question": "سوال"}], "current_page": 1}}',
+      1,
+    );
     expect(rows()[0]!.textContent).toBe('سوالمناظر: 0');
     expect(topLayer().getByText('اہم فتاویٰ')).toBeTruthy();
     act(() => void (homeController().pageTitle.value = 'نیا عنوان'));
@@ -223,14 +227,10 @@ describe("the list's end", () => {
   });
 
   it('a list too short to scroll asks for no second page, at a scroll, a drag or a wheel', async () => {
-    await api.fault({
-      path: '/api/all/important',
-      body: '{"questions": {"data": [{"id": 1}, {"id": 2}], "current_page": 1}}',
-      times: 1,
-    });
-    renderApp();
-    openList();
-    await waitFor(() => expect(drawn()).toBe('2'));
+    await openListAnswering(
+      '{"questions": {"data": [{"id": 1}, {"id": 2}], "current_page": 1}}',
+      2,
+    );
     standAt(list(), 0, 0);
     fireEvent.scroll(list());
     drag();
