@@ -5,10 +5,10 @@ import {
   clearFaults,
   clearRequestLog,
   coverName,
+  dragUp,
   openApp,
   openDashboard,
   setFault,
-  touchDrag,
   withBrowser,
   type AppPage,
 } from './support.ts';
@@ -33,6 +33,17 @@ afterEach(async () => {
 async function openBooksTab(a: AppPage) {
   await a.page.getByRole('tab', { name: 'کتب فتاوی' }).click();
   await a.page.getByTestId('books-view').waitFor();
+}
+
+/** Opens the app on the first page of a book's questions, one of five pages or more. */
+async function openMultiPageBook(): Promise<AppPage> {
+  const a = await openDashboard();
+  await openBooksTab(a);
+  await a.page
+    .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
+    .click();
+  await expect.poll(() => listCount(a)).toBe(20);
+  return a;
 }
 
 const listCount = (a: AppPage) =>
@@ -181,12 +192,7 @@ describe('paging faults', () => {
       status: 500,
       times: 1,
     });
-    app = await openDashboard();
-    await openBooksTab(app);
-    await app.page
-      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
-      .click();
-    await expect.poll(() => listCount(app!)).toBe(20);
+    app = await openMultiPageBook();
     await scrollToEnd(app);
     await expect.poll(() => listCount(app!)).toBe(40);
     await waitIdle(app);
@@ -216,12 +222,7 @@ describe('paging faults', () => {
       delayMs: 600,
       times: 1,
     });
-    app = await openDashboard();
-    await openBooksTab(app);
-    await app.page
-      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
-      .click();
-    await expect.poll(() => listCount(app!)).toBe(20);
+    app = await openMultiPageBook();
     await standAtEnd(app);
     await app.page.getByTestId('list-footer-spinner').waitFor();
     // Rows measured after the first scroll grew the list: stand at its very end.
@@ -232,15 +233,42 @@ describe('paging faults', () => {
     // event: nothing is asked for until the drag.
     await app.page.waitForTimeout(500);
     expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2']);
-    const box = (await app.page.locator('.questions-list').boundingBox())!;
-    const x = box.x + box.width / 2;
-    await touchDrag(
-      app.page,
-      { x, y: box.y + box.height * 0.7 },
-      { x, y: box.y + box.height * 0.3 },
-    );
+    await dragUp(app.page.locator('.questions-list'));
     await expect.poll(() => listCount(app!)).toBe(40);
     expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2', '2']);
+  });
+
+  it('a drag of 20 moves at the end of a list whose page 2 keeps failing asks for it once', async () => {
+    const path = `/api/questions/${multiPageBook}/book`;
+    // The first failure is slow, so that the list can be stood at its very end meanwhile;
+    // every later one is quick, as quick as the moves of a drag.
+    await setFault({ path, query: { page: '2' }, status: 500, delayMs: 600, times: 1 });
+    await setFault({ path, query: { page: '2' }, status: 500 });
+    app = await openMultiPageBook();
+    const { page } = app;
+    await standAtEnd(app);
+    await page.getByTestId('list-footer-spinner').waitFor();
+    await standAtEnd(app);
+    await page.getByRole('alert').filter({ hasText: 'Internal Server Error' }).waitFor();
+    await waitIdle(app);
+    expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2']);
+
+    // A gesture lasts until 300 ms pass without a move: the clock stands still during the
+    // drag, so that a slow machine cannot split it into several.
+    const drag = async () => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await dragUp(page.locator('.questions-list'), 20);
+      await page.clock.resume();
+    };
+    await drag();
+    await expect.poll(() => bookPagesRequested(multiPageBook)).toEqual(['1', '2', '2']);
+    await waitIdle(app);
+    // The next drag is a gesture of its own: the failed page is asked for once more.
+    await drag();
+    await expect.poll(() => bookPagesRequested(multiPageBook)).toEqual(['1', '2', '2', '2']);
+    await waitIdle(app);
+    expect(await bookPagesRequested(multiPageBook)).toEqual(['1', '2', '2', '2']);
+    expect(await listCount(app)).toBe(20);
   });
 
   it('opening a second book while a page of the first is loading shows only the second', async () => {
@@ -249,13 +277,8 @@ describe('paging faults', () => {
       query: { page: '2' },
       delayMs: 1500,
     });
-    app = await openDashboard();
-    await openBooksTab(app);
+    app = await openMultiPageBook();
     const { page } = app;
-    await page
-      .getByRole('button', { name: coverName(archive, multiPageBook), exact: true })
-      .click();
-    await expect.poll(() => listCount(app!)).toBe(20);
     await scrollToEnd(app);
     await page.getByTestId('list-footer-spinner').waitFor();
     await page.getByRole('button', { name: 'واپس' }).last().click();

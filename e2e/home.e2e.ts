@@ -4,6 +4,7 @@ import { generateArchive, searchArchive, type CuratedList } from '../server/arch
 import {
   clearFaults,
   clearRequestLog,
+  dragUp,
   openApp,
   openDashboard,
   requestLog,
@@ -154,6 +155,38 @@ describe('the curated lists', () => {
     await scrollNearEnd(list, 150);
     await expect.poll(() => countOf(list)).toBe(30);
     expect(await pagesRequested('/api/all/latest')).toEqual(['0', '2', '2']);
+  });
+
+  it('a list that has run out asks for no page at three drags of 20 moves at its end', async () => {
+    const type = 'miscellaneous';
+    const path = `/api/all/${type}`;
+    const lastPage = Math.ceil(listRecords(type).length / 15);
+    app = await openDashboard();
+    await clearRequestLog();
+    await app.page.getByRole('button', { name: 'متفرق فتاویٰ', exact: true }).click();
+    const list = top(app).locator('.fatwa-list');
+    await expect.poll(() => countOf(list)).toBe(15);
+    // To the end, page by page, until the page after the server's last comes back empty.
+    await expect
+      .poll(
+        async () => {
+          await waitIdle(app!);
+          await scrollNearEnd(list, 0);
+          return (await pagesRequested(path)).at(-1);
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(String(lastPage + 1));
+    await waitIdle(app);
+    const pages = ['0', ...Array.from({ length: lastPage }, (_, i) => String(i + 2))];
+    expect(await pagesRequested(path)).toEqual(pages);
+    expect(await countOf(list)).toBe(listRecords(type).length);
+
+    await scrollNearEnd(list, 0);
+    for (let drag = 0; drag < 3; drag++) await dragUp(list, 20);
+    await waitIdle(app);
+    expect(await pagesRequested(path)).toEqual(pages);
+    expect(await countOf(list)).toBe(listRecords(type).length);
   });
 
   it('switching tabs and back shows the home page again', async () => {

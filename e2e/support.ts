@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { launchChromium, type ChromiumOptions } from '../scripts/chromium.ts';
 import type { Archive } from '../server/archive.ts';
@@ -253,6 +253,21 @@ export async function touchDrag(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * A drag up through the middle of `target`, from 70 % to 30 % of its height: in a list, a
+ * finger that scrolls toward its end.
+ */
+export async function dragUp(target: Locator, steps?: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchDrag(
+    target.page(),
+    { x, y: box.y + box.height * 0.7 },
+    { x, y: box.y + box.height * 0.3 },
+    steps,
+  );
 }
 
 /**

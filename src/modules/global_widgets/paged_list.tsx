@@ -1,42 +1,16 @@
 import './paged_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Observable } from '../../platform/observable';
-import type { ScrollPosition } from '../../platform/scroll_controller';
 import { Obx } from '../../platform/reactive';
+import { ListEnd, type EndRule, type ListPosition, type NextPageSource } from './list_end';
 import { LoadFailed } from './load_failed';
 import { Spinner } from './spinner';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Where a list stands when it reports a scroll. */
-export type ScrollReport = ScrollPosition;
+export type { NextPageSource } from './list_end';
 
-/** Scroll offsets are fractional in a browser: within this of the end counts as the end. */
-export const END_TOLERANCE_PX = 1;
-
-export const isAtEnd = (report: ScrollReport): boolean =>
-  Math.abs(report.maxScrollExtent - report.pixels) <= END_TOLERANCE_PX;
-
-/** The paging of the rows a list shows, as the list's end asks it for more. */
-export interface NextPageSource {
-  readonly isLastPage: { peek(): boolean };
-  readonly isLoading: { peek(): boolean };
-  loadNextPage(): void;
-}
-
-/**
- * Asks `source` for its next page when the list reports its end. A page's rows are held
- * (`rowsHeld`) a moment before the list draws them: a scroll reported in between stands at
- * the end of the rows before them, which is not the end, and asks for nothing.
- */
-export function loadNextAtEnd(
-  report: ScrollReport,
-  rowsHeld: number,
-  source: NextPageSource,
-): void {
-  if (!isAtEnd(report) || report.rows !== rowsHeld) return;
-  if (source.isLastPage.peek() || source.isLoading.peek()) return;
-  source.loadNextPage();
-}
+/** A press moves this far before it counts as a drag rather than a tap. */
+const DRAG_THRESHOLD_PX = 8;
 
 export interface PagedListProps {
   /** Number of rows; the footer comes after them. */
@@ -44,47 +18,50 @@ export interface PagedListProps {
   renderRow: (index: number) => ReactNode;
   rowKey?: (index: number) => string | number;
   footer: ReactNode;
-  /** Every scroll the list reports, as a position and the maximum extent. */
-  onScroll: (report: ScrollReport) => void;
+  /** Asked for its next page at the end of the list; a list without one pages nothing. */
+  source?: NextPageSource;
+  /** Fewer than this many pixels below the viewport count as the end; 1 px of it by default. */
+  endDistancePx?: number;
+  /** See `EndRule.asksWhenShort`. */
+  asksWhenShort?: EndRule['asksWhenShort'];
   estimateRowHeight?: number;
   className?: string;
   label?: string;
 }
 
 /**
- * A virtualised vertical list: only the rows near the viewport are in the page. A drag or
- * a wheel on a list standing at its end is reported as a scroll at its end (at offset 0 of
- * extent 0 when its rows do not fill it), so that it can still ask for more rows.
+ * A virtualised vertical list: only the rows near the viewport are in the page. Its end asks
+ * `source` for the next page: a scroll that arrives there, and a drag or a wheel on a list
+ * standing there (at offset 0 of extent 0 when its rows do not fill it), once per gesture.
  */
 export function PagedList(props: PagedListProps): ReactNode {
-  const { count, renderRow, footer, onScroll, estimateRowHeight = 120 } = props;
+  const { count, renderRow, footer, source, endDistancePx, asksWhenShort } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const dragStart = useRef<number | null>(null);
+  const dragFrom = useRef<number | null>(null);
+  const [end] = useState(() => new ListEnd());
+  useEffect(() => () => end.endGesture(), [end]);
   const virtualizer = useVirtualizer({
     count: count + 1,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight,
+    estimateSize: () => props.estimateRowHeight ?? 120,
     overscan: 4,
     getItemKey: (i) => (i === count ? 'footer' : (props.rowKey?.(i) ?? i)),
   });
 
-  const position = (): ScrollReport | undefined => {
+  const position = (): ListPosition | undefined => {
     const el = scrollRef.current;
     if (!el) return undefined;
     const max = Math.max(0, el.scrollHeight - el.clientHeight);
     return { pixels: max === 0 ? 0 : el.scrollTop, maxScrollExtent: max, rows: count };
   };
-  const report = () => {
+  const report = (to: (at: ListPosition, rule: EndRule) => void) => {
     const at = position();
-    if (at) onScroll(at);
+    if (at && source) to(at, { source, endDistancePx, asksWhenShort });
   };
   // A browser fires no scroll event for a drag or a wheel that cannot move the list: at its
-  // end (or when its rows do not fill it) such a gesture is reported as a scroll there, so
-  // that a page that failed can be asked for again without scrolling away and back.
-  const reportIfAtEnd = () => {
-    const at = position();
-    if (at && isAtEnd(at)) onScroll(at);
-  };
+  // end (or when its rows do not fill it) the gesture itself reports where the list stands,
+  // so that a page that failed can be asked for again without scrolling away and back.
+  const moved = () => report((at, rule) => end.gestureMoved(at, rule));
 
   return (
     <div
@@ -93,17 +70,21 @@ export function PagedList(props: PagedListProps): ReactNode {
       role="list"
       aria-label={props.label}
       data-count={count}
-      onScroll={report}
-      onWheel={reportIfAtEnd}
-      onPointerDown={(e) => (dragStart.current = e.clientY)}
-      onPointerMove={(e) => {
-        if (dragStart.current !== null && Math.abs(e.clientY - dragStart.current) > 8) {
-          dragStart.current = null;
-          reportIfAtEnd();
-        }
+      onScroll={() => report((at, rule) => end.scrolled(at, rule))}
+      onWheel={moved}
+      onTouchStart={() => end.gestureStarted()}
+      onTouchMove={moved}
+      onPointerDown={(e) => {
+        dragFrom.current = e.clientY;
+        end.gestureStarted();
       }}
-      onPointerUp={() => (dragStart.current = null)}
-      onTouchMove={reportIfAtEnd}
+      onPointerMove={(e) => {
+        // Only while pressed: a press released outside the list leaves no pointer up here.
+        const from = e.buttons === 0 ? null : dragFrom.current;
+        if (from !== null && Math.abs(e.clientY - from) > DRAG_THRESHOLD_PX) moved();
+      }}
+      onPointerUp={() => (dragFrom.current = null)}
+      onPointerCancel={() => (dragFrom.current = null)}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (

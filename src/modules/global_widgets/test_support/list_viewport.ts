@@ -17,3 +17,15 @@ export function withListViewport(height = 800, rowHeight = 100): void {
     });
   });
 }
+
+/**
+ * Stands `list` `remaining` pixels before its end, of `max` pixels it can scroll (0: its rows
+ * do not fill it). jsdom measures no content, so the list's scroll height is given here.
+ */
+export function standAt(list: Element, remaining: number, max = 5000): void {
+  Object.defineProperty(list, 'scrollHeight', {
+    configurable: true,
+    get: () => list.clientHeight + max,
+  });
+  list.scrollTop = max - remaining;
+}

@@ -76,6 +76,11 @@ export class TopicsController extends Controller {
     return this.pages.key;
   }
 
+  /** How many of the topic's questions are held. */
+  get rowsHeld(): number {
+    return this.categoriesData.peek().questions?.data.length ?? 0;
+  }
+
   override onInit(): void {
     super.onInit();
     print('TopicsController initialized with currentId: ', this.currentId);

@@ -6,12 +6,7 @@ import type * as topics_model from '../../../../model/topics_model';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import {
-  loadNextAtEnd,
-  ListFooter,
-  PagedList,
-  type ScrollReport,
-} from '../../../global_widgets/paged_list';
+import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
 import { booksController, homeController, topicsController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
 import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
@@ -41,11 +36,6 @@ export function openTopicQuestions(topic: topics_model.Category): void {
   void Nav.to(() => <CategoriesDetails />, { name: Routes.categoriesDetails });
   void topicsController().refreshData(id);
   booksController().answerText.value = '';
-}
-
-function onScroll(report: ScrollReport): void {
-  const topics = topicsController();
-  loadNextAtEnd(report, rowsOf(topics.categoriesData.peek()).length, topics);
 }
 
 function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: number }) {
@@ -92,7 +82,7 @@ export function CategoriesDetails(): ReactNode {
                   onRetry={() => topicsController().loadNextPage()}
                 />
               }
-              onScroll={onScroll}
+              source={topicsController()}
             />
           );
         }}

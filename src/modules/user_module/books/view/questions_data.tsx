@@ -8,12 +8,7 @@ import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import {
-  loadNextAtEnd,
-  ListFooter,
-  PagedList,
-  type ScrollReport,
-} from '../../../global_widgets/paged_list';
+import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
 import { homeController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
 import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
@@ -23,11 +18,6 @@ const rowsOf = (page: books_details_model.BooksDetailsPageModel) => page.questio
 /** Console form of the rows, one entry per row. */
 const rowsText = (rows: readonly unknown[]) =>
   `[${rows.map(() => "Instance of 'Datum'").join(', ')}]`;
-
-function onScroll(report: ScrollReport): void {
-  const home = homeController();
-  loadNextAtEnd(report, rowsOf(home.booksDetails.peek()).length, home);
-}
 
 /** A book's row as the details screen shows it; nothing for a row without its question. */
 export function bookRowFatwa(
@@ -90,7 +80,7 @@ export function QuestionsData(): ReactNode {
                   onRetry={() => home.loadNextPage()}
                 />
               }
-              onScroll={onScroll}
+              source={home}
             />
           );
         }}

@@ -18,14 +18,9 @@ const open = async (type: CuratedList = 'important') => {
   return list;
 };
 const ids = () => list.fatwaList.peek().map((row) => row.id);
-/**
- * The list reports a scroll: `after` pixels of content remain below the viewport, and it
- * had drawn `rows` rows (by default, every row held).
- */
-const scroll = (after: number, max = 5000, rows = list.fatwaList.peek().length) =>
-  list.scrollController!.report({ pixels: max - after, maxScrollExtent: max, rows });
-const scrollAndSettle = async (after = 0) => {
-  scroll(after);
+/** The end of the list asks for the next page; resolves once it has been handled. */
+const nextPage = async () => {
+  list.loadNextPage();
   await whenFalse(list.isLoading);
 };
 const shown = () => snackbars.peek().map((s) => [s.position, s.variant, s.title, s.message]);
@@ -50,82 +45,49 @@ describe('curated list paging', () => {
   // The server serves page 0 as its page 1: the next page follows its "current_page".
   it.each(CURATED_LISTS)('"%s" asks for pages 0, 2, 3 and shows every row once', async (type) => {
     await open(type);
-    await scrollAndSettle();
-    await scrollAndSettle();
+    await nextPage();
+    await nextPage();
     expect(await requested(type)).toEqual(['0', '2', '3']);
     expect(ids()).toEqual(listIds(type).slice(0, 45));
     expect(list.currentPage.peek()).toBe(3);
+    expect(list.rowsHeld).toBe(45);
   });
 
-  it.each([
-    ['fewer than 300 pixels remain', 299, true],
-    ['the list stands at its end', 0, true],
-    ['exactly 300 pixels remain', 300, false],
-    ['far from the end', 2000, false],
-  ])('a scroll where %s asks for a page: %s', async (_name, after, asks) => {
-    await open();
-    await scrollAndSettle(after);
-    expect(await requested('important')).toEqual(asks ? ['0', '2'] : ['0']);
-  });
-
-  it('a scroll while a page loads asks for nothing; the next one after it does', async () => {
+  it('asks for nothing while a page loads; the next page after it ends', async () => {
     await open();
     await api.fault({ path: '/api/all/important', query: { page: '2' }, delayMs: 200, times: 1 });
-    scroll(0);
-    scroll(0);
-    scroll(10);
+    list.loadNextPage();
+    list.loadNextPage();
     await whenFalse(list.isLoading);
     expect(await requested('important')).toEqual(['0', '2']);
-    await scrollAndSettle(10);
+    await nextPage();
     expect(await requested('important')).toEqual(['0', '2', '3']);
-  });
-
-  it('a scroll reported before the rows just stored are drawn asks for nothing', async () => {
-    await open();
-    await scrollAndSettle();
-    scroll(0, 5000, 15);
-    await whenFalse(list.isLoading);
-    expect(await requested('important')).toEqual(['0', '2']);
-    await scrollAndSettle();
-    expect(await requested('important')).toEqual(['0', '2', '3']);
-  });
-
-  it('a list too short to scroll asks for no second page', async () => {
-    await api.fault({
-      path: '/api/all/important',
-      body: '{"questions": {"data": [{"id": 1}, {"id": 2}], "current_page": 1}}',
-      times: 1,
-    });
-    await open();
-    scroll(0, 0);
-    await whenFalse(list.isLoading);
-    expect(await requested('important')).toEqual(['0']);
-    expect(ids()).toEqual([1, 2]);
   });
 
   it.each([
-    [
-      'with its number, the next request follows it',
-      '{"questions": {"data": [], "current_page": 2}}',
-      ['0', '2', '3'],
-    ],
-    [
-      'without a number, the next request follows the one asked for',
-      '{"questions": {"data": []}}',
-      ['0', '2', '3'],
-    ],
-    ['with no "questions" at all', '{"type": "important"}', ['0', '2', '3']],
-  ])('an empty page adds nothing but counts: %s', async (_name, body, pages) => {
+    ['with its number', '{"questions": {"data": [], "current_page": 2}}', 2],
+    ['without a number', '{"questions": {"data": []}}', 2],
+    ['with no "questions" at all', '{"type": "important"}', 2],
+    ['numbered past the one asked for', '{"questions": {"data": [], "current_page": 7}}', 7],
+  ])('an empty page (%s) adds nothing, counts, and ends the list', async (_name, body, current) => {
     await open();
     await api.fault({ path: '/api/all/important', query: { page: '2' }, body, times: 1 });
-    await scrollAndSettle();
+    await nextPage();
     expect(ids()).toEqual(listIds('important').slice(0, 15));
-    await scrollAndSettle();
-    expect(await requested('important')).toEqual(pages);
-    expect(ids()).toEqual([
-      ...listIds('important').slice(0, 15),
-      ...listIds('important').slice(30, 45),
-    ]);
+    expect(list.currentPage.peek()).toBe(current);
+    expect(list.isLastPage.peek()).toBe(true);
+    await nextPage();
+    list.retryPage();
+    await whenFalse(list.isLoading);
+    expect(await requested('important')).toEqual(['0', '2']);
+  });
+
+  it('a first page without rows ends the list at once', async () => {
+    await api.fault({ path: '/api/all/important', body: '{"questions": {"data": []}}', times: 1 });
+    await open();
+    expect([ids(), list.isLastPage.peek()]).toEqual([[], true]);
+    await nextPage();
+    expect(await requested('important')).toEqual(['0']);
   });
 
   it('rows are added as received, duplicates included', async () => {
@@ -136,7 +98,7 @@ describe('curated list paging', () => {
       body: `{"questions": {"data": [{"id": ${ids()[0]}}], "current_page": 2}}`,
       times: 1,
     });
-    await scrollAndSettle();
+    await nextPage();
     expect(ids().filter((id) => id === ids()[0])).toHaveLength(2);
   });
 });
@@ -155,12 +117,13 @@ describe('failed pages', () => {
     async (_name, failure, message) => {
       await open();
       await api.fault({ path: '/api/all/important', query: { page: '2' }, times: 1, ...failure });
-      await scrollAndSettle();
+      await nextPage();
       expect(shown()).toContainEqual(['bottom', 'plain', 'Error', message]);
       expect(ids()).toEqual(listIds('important').slice(0, 15));
       expect(list.currentPage.peek()).toBe(2);
-      await scrollAndSettle();
-      await scrollAndSettle();
+      expect(list.isLastPage.peek()).toBe(false);
+      await nextPage();
+      await nextPage();
       expect(await requested('important')).toEqual(['0', '2', '2', '3']);
       expect(ids()).toEqual(listIds('important').slice(0, 45));
     },
@@ -175,25 +138,17 @@ describe('failed pages', () => {
     ]);
   });
 
-  it('a failed first page leaves the list empty; a drag on it asks for page 0 again', async () => {
+  it('a failed first page leaves the list empty; its next page is page 0 again', async () => {
     await api.fault({ path: '/api/all/important', status: 500, times: 1 });
     await open();
-    expect([ids(), list.isLoading.peek()]).toEqual([[], false]);
-    scroll(0, 0);
-    await whenFalse(list.isLoading);
+    expect([ids(), list.isLoading.peek(), list.pagesStatus.failed.peek()]).toEqual([
+      [],
+      false,
+      true,
+    ]);
+    await nextPage();
     expect(ids()).toEqual(listIds('important').slice(0, 15));
     expect(await requested('important')).toEqual(['0', '0']);
-  });
-});
-
-describe('closing', () => {
-  it('after its registration is removed, scrolls start nothing', async () => {
-    await open();
-    const scrollController = list.scrollController!;
-    list.onClose();
-    scrollController.report({ pixels: 100, maxScrollExtent: 100, rows: 15 });
-    await whenFalse(list.isLoading);
-    expect(await requested('important')).toEqual(['0']);
   });
 });
 

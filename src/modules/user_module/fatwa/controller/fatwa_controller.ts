@@ -1,7 +1,6 @@
 import { Controller } from '../../../../platform/controller';
 import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
-import { ScrollController } from '../../../../platform/scroll_controller';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import { HomeRepository } from '../../../../repository/home_repository';
 import { isJsonObject } from '../../../../services/json';
@@ -42,15 +41,14 @@ export class FatwaController extends Controller {
   readonly isLoading = new Observable(true);
   /** The number of the page last asked for, then the server's number for it once stored. */
   readonly currentPage: Observable<number>;
-  scrollController: ScrollController | undefined;
+  /** A page came back with no rows: the list has run out. */
+  readonly isLastPage: Observable<boolean>;
   /** The row taps: one fatwa's details at a time. */
   readonly detailsTap = new TapGate();
-  /** A page failed and has not been stored since. */
-  private failedPage = false;
 
   /**
-   * The pages of the list. There is no last page: past the server's last page, further
-   * requests bring empty pages, which add nothing.
+   * The pages of the list. The server names no last page: past it, requests bring empty
+   * pages, so the first empty page ends the list.
    */
   private readonly pages: PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>;
   /** How the last page load ended: failed, or stored from a saved copy. */
@@ -68,20 +66,20 @@ export class FatwaController extends Controller {
       store: listStore(this.fatwaList),
       // The rows keep no envelope: the server's page number is read from the answer.
       pageNumber: (_rows, answer) => currentPageOf(answer),
-      onStored: () => (this.failedPage = false),
-      onError: (error) => {
-        this.failedPage = true;
-        plainSnackBar('Error', describeFailure(error));
-      },
+      isLast: (rows) => rows.length === 0,
+      onError: (error) => plainSnackBar('Error', describeFailure(error)),
     });
     this.currentPage = this.pages.currentPage;
+    this.isLastPage = this.pages.isLastPage;
     this.pagesStatus = this.pages.status;
   }
 
+  /** How many rows are held. */
+  get rowsHeld(): number {
+    return this.fatwaList.peek().length;
+  }
+
   override onInit(): void {
-    const scroll = new ScrollController();
-    scroll.addListener(this._scrollListener);
-    this.scrollController = scroll;
     // The flag stood for this first request; the paging guard only lets a request start
     // while it is down.
     this.isLoading.value = false;
@@ -90,7 +88,6 @@ export class FatwaController extends Controller {
   }
 
   override onClose(): void {
-    this.scrollController?.dispose();
     this.detailsTap.cancel();
     super.onClose();
   }
@@ -100,22 +97,13 @@ export class FatwaController extends Controller {
     return this.pages.load(page);
   }
 
-  /** Asks again for the page that failed. */
-  retryPage(): void {
+  /** Asks for the page after the last one stored, or for a page that failed, again. */
+  loadNextPage(): void {
     void this.fetchFatwas(this.pages.nextPage);
   }
 
-  /**
-   * Near the end of the list, asks for the page after the last one stored (or for a page
-   * that failed, again). A list too short to scroll asks only for a page that failed. A
-   * scroll reported before the rows just stored are drawn stands near the end of the rows
-   * before them, and asks for nothing.
-   */
-  private readonly _scrollListener = (): void => {
-    const scroll = this.scrollController;
-    if (!scroll || scroll.position.rows !== this.fatwaList.peek().length) return;
-    if (scroll.position.maxScrollExtent <= 0 && !this.failedPage) return;
-    if (scroll.extentAfter >= NEXT_PAGE_DISTANCE_PX || this.isLoading.peek()) return;
-    void this.fetchFatwas(this.pages.nextPage);
-  };
+  /** Asks again for the page that failed. */
+  retryPage(): void {
+    this.loadNextPage();
+  }
 }

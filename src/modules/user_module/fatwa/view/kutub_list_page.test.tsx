@@ -7,7 +7,7 @@ import { Routes } from '../../../../app_routes/app_routes';
 import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
+import { standAt, withListViewport } from '../../../global_widgets/test_support/list_viewport';
 import { booksController, homeController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
 import { FatwaController } from '../controller/fatwa_controller';
@@ -84,6 +84,14 @@ async function openLoadedList() {
   await waitFor(() => expect(rows().length).toBeGreaterThan(3));
 }
 
+/** Opens the list on a first page that answers `body`, and waits for its `count` rows. */
+async function openListAnswering(body: string, count: number) {
+  await api.fault({ path: '/api/all/important', body, times: 1 });
+  renderApp();
+  openList();
+  await waitFor(() => expect(rows()).toHaveLength(count));
+}
+
 describe('the list screen', () => {
   it('registers one controller at its first build, under StrictMode too, and closes it with the screen', async () => {
     const init = vi.spyOn(FatwaController.prototype, 'onInit');
@@ -131,14 +139,10 @@ describe('the list screen', () => {
   });
 
   it('a row without "view_count" shows 0; the title follows the home controller', async () => {
-    await api.fault({
-      path: '/api/all/important',
-      body: '{"questions": {"data": [{"id": 5, "question": "سوال"}], "current_page": 1}}',
-      times: 1,
-    });
-    renderApp();
-    openList();
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await openListAnswering(
+      '{"questions": {"data": [{"id": 5, "question": "سوال"}], "current_page": 1}}',
+      1,
+    );
     expect(rows()[0]!.textContent).toBe('سوالمناظر: 0');
     expect(topLayer().getByText('اہم فتاویٰ')).toBeTruthy();
     act(() => void (homeController().pageTitle.value = 'نیا عنوان'));
@@ -175,6 +179,115 @@ describe('the list screen', () => {
     act(() => screen.getAllByRole('button', { name: 'واپس' }).at(-1)!.click());
     expect(Nav.nestedStack(0).length).toBe(1);
     expect(Nav.main.length).toBe(1);
+  });
+});
+
+describe("the list's end", () => {
+  const list = () => screen.getByRole('list');
+  const drawn = () => list().dataset['count'];
+  /** The page the end asked for, if any, has been handled and its rows drawn. */
+  const settled = async () => {
+    await waitFor(() => expect(registry.find(FatwaController).isLoading.peek()).toBe(false));
+    await waitFor(() => expect(drawn()).toBe(String(registry.find(FatwaController).rowsHeld)));
+  };
+  const scrollTo = async (remaining: number) => {
+    standAt(list(), remaining);
+    fireEvent.scroll(list());
+    await settled();
+  };
+  /** A drag of 20 moves on `on`, which a first move that asks may take off the page. */
+  const drag = (on = list()) => {
+    fireEvent.touchStart(on);
+    for (let i = 0; i < 20; i++) fireEvent.touchMove(on);
+  };
+
+  it.each([
+    ['fewer than 300 pixels remain', true, 299],
+    ['the list stands at its end', true, 0],
+    ['exactly 300 pixels remain', false, 300],
+    ['far from the end', false, 2000],
+  ])('a scroll where %s asks for a page: %s', async (_name, asks, remaining) => {
+    await openLoadedList();
+    await scrollTo(remaining);
+    expect(await requestedPages()).toEqual(asks ? ['0', '2'] : ['0']);
+    expect(drawn()).toBe(asks ? '30' : '15');
+  });
+
+  it('a scroll while a page loads asks for nothing; the next one after it does', async () => {
+    await openLoadedList();
+    await api.fault({ path: '/api/all/important', query: { page: '2' }, delayMs: 200, times: 1 });
+    for (const remaining of [0, 0, 10]) {
+      standAt(list(), remaining);
+      fireEvent.scroll(list());
+    }
+    await settled();
+    expect(await requestedPages()).toEqual(['0', '2']);
+    await scrollTo(10);
+    expect(await requestedPages()).toEqual(['0', '2', '3']);
+  });
+
+  it('a list too short to scroll asks for no second page, at a scroll, a drag or a wheel', async () => {
+    await openListAnswering(
+      '{"questions": {"data": [{"id": 1}, {"id": 2}], "current_page": 1}}',
+      2,
+    );
+    standAt(list(), 0, 0);
+    fireEvent.scroll(list());
+    drag();
+    fireEvent.wheel(list(), { deltaY: 100 });
+    await settled();
+    expect(await requestedPages()).toEqual(['0']);
+  });
+
+  it('a failed first page, then a drag on the empty list, asks for page 0 again, once', async () => {
+    await api.fault({ path: '/api/all/important', status: 500, times: 1 });
+    renderApp();
+    openList();
+    await waitFor(() => expect(within(list()).getByText(LOAD_FAILED_TEXT)).toBeTruthy());
+    standAt(list(), 0, 0);
+    drag();
+    await settled();
+    expect(drawn()).toBe('15');
+    expect(await requestedPages()).toEqual(['0', '0']);
+  });
+
+  it('a list that ran out asks for nothing more; opened again, it starts afresh', async () => {
+    await openLoadedList();
+    await api.fault({
+      path: '/api/all/important',
+      query: { page: '2' },
+      body: '{"questions": {"data": [], "current_page": 2}}',
+      times: 1,
+    });
+    await scrollTo(0);
+    expect(await requestedPages()).toEqual(['0', '2']);
+    for (let gesture = 0; gesture < 3; gesture++) {
+      drag();
+      fireEvent.wheel(list(), { deltaY: 100 });
+      await scrollTo(1000);
+      await scrollTo(0);
+    }
+    expect(await requestedPages()).toEqual(['0', '2']);
+
+    act(() => void Nav.back());
+    await disposed();
+    openList();
+    await waitFor(() => expect(drawn()).toBe('15'));
+    await scrollTo(0);
+    expect(drawn()).toBe('30');
+    expect(await requestedPages()).toEqual(['0', '2', '0', '2']);
+  });
+
+  it('closed, the list asks for nothing more', async () => {
+    await openLoadedList();
+    const closed = list();
+    act(() => void Nav.back());
+    await disposed();
+    standAt(closed, 0);
+    fireEvent.scroll(closed);
+    drag(closed);
+    expect(registry.isRegistered(FatwaController)).toBe(false);
+    expect(await requestedPages()).toEqual(['0']);
   });
 });
 

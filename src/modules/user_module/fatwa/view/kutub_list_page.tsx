@@ -13,7 +13,7 @@ import { Spinner } from '../../../global_widgets/spinner';
 import { DetailsPage } from '../../books/view/details_page';
 import { booksController, homeController } from '../../controllers';
 import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { FatwaController } from '../controller/fatwa_controller';
+import { FatwaController, NEXT_PAGE_DISTANCE_PX } from '../controller/fatwa_controller';
 import './kutub_list_page.css';
 
 /** A curated list's fatwa as its details screen shows it, once the details are stored. */
@@ -137,7 +137,10 @@ export function KutubListPage({ type }: { type: string }): ReactNode {
                   onRetry={() => controller.retryPage()}
                 />
               }
-              onScroll={(position) => controller.scrollController?.report(position)}
+              source={controller}
+              endDistancePx={NEXT_PAGE_DISTANCE_PX}
+              // Too short to scroll, the list asks only for a page that failed.
+              asksWhenShort={controller.pagesStatus.failed}
             />
           );
         }}

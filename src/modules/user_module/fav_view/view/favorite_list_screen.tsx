@@ -81,7 +81,6 @@ function FavoritesBody({ controller }: { controller: FavoriteController }): Reac
                 rowKey={(i) => items[i]?.id ?? `i${i}`}
                 renderRow={(i) => <FavoriteRow item={items[i]!} />}
                 footer={<span className="list-footer-empty" />}
-                onScroll={() => {}}
               />
             )}
           </div>

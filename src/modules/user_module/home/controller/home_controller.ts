@@ -102,6 +102,11 @@ export class HomeController extends Controller {
     return this.bookPages.key;
   }
 
+  /** How many of the book's questions are held. */
+  get rowsHeld(): number {
+    return this.booksDetails.peek().questions?.data.length ?? 0;
+  }
+
   override onInit(): void {
     super.onInit();
     const report = (error: unknown) => print('Error loading data: ', error);

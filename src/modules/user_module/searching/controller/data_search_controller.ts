@@ -72,6 +72,11 @@ export class DataSearchController extends Controller {
   readonly isLastPage = this.pages.isLastPage;
   readonly pagesStatus = this.pages.status;
 
+  /** How many results are held. */
+  get rowsHeld(): number {
+    return this.searchResults.peek().questions?.data.length ?? 0;
+  }
+
   /** The field's text as typed, blanks included. */
   private get term(): string {
     return this.searchTextController.peek().peek();

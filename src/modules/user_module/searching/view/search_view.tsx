@@ -5,12 +5,7 @@ import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import {
-  loadNextAtEnd,
-  ListFooter,
-  PagedList,
-  type ScrollReport,
-} from '../../../global_widgets/paged_list';
+import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
 import { LoadFailedWhen } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
 import { booksController, datasearchController } from '../../controllers';
@@ -56,11 +51,6 @@ export function openSearchResult(row: serach_fatwa_model.Datum): Promise<void> {
       });
     },
   );
-}
-
-function onScroll(report: ScrollReport): void {
-  const search = datasearchController();
-  loadNextAtEnd(report, search.searchResults.peek().questions?.data.length ?? 0, search);
 }
 
 function ResultRow({ row }: { row: serach_fatwa_model.Datum }): ReactNode {
@@ -128,7 +118,7 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
                   onRetry={() => search.retryPage()}
                 />
               }
-              onScroll={onScroll}
+              source={search}
             />
           );
         }}
