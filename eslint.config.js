@@ -41,6 +41,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      '.sample-build',
       'node_modules',
       'android',
       'coverage',
