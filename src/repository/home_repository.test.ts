@@ -12,8 +12,9 @@ import {
 import { clearOverlays, snackbars } from '../platform/overlays';
 import { registry } from '../platform/registry';
 import { BaseProvider, getBaseProvider, setBaseProvider } from '../services/base_provider';
+import { setFailureSink, type Failure } from '../services/failure_sink';
 import { stringifyJson, type JsonValue } from '../services/json';
-import { closedPort, TestServer } from '../services/test_support/test_server';
+import { closedPort, TestServer, type Reply } from '../services/test_support/test_server';
 import { HomeRepository } from './home_repository';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -286,5 +287,50 @@ describe('console lines', () => {
     server.answerJson(200, body);
     await call(repo());
     expect(lines()).toEqual(expected());
+  });
+});
+
+describe('the failure sink', () => {
+  let reports: Failure[];
+  beforeEach(() => {
+    reports = [];
+    setFailureSink({ reportFailure: (failure) => void reports.push(failure) });
+  });
+
+  const json = (status: number, body: string): Reply => ({ status, contentType: JSON_TYPE, body });
+  const dropped: Reply = (_received, res) => void res.socket?.destroy();
+
+  it.each<[string, Reply, Failure[]]>([
+    [
+      'a 500',
+      json(500, '{}'),
+      [{ statusCode: 500, title: '500', message: 'Internal Server Error' }],
+    ],
+    [
+      'a 400 with a message',
+      json(400, '{"message":"نہیں"}'),
+      [{ statusCode: 400, title: '400', message: 'نہیں' }],
+    ],
+    [
+      'a dropped connection',
+      dropped,
+      [{ statusCode: undefined, title: 'Error', message: COMMUNICATION_ERROR }],
+    ],
+    ['a 200', json(200, '{}'), []],
+    // Logged by the catalogue instead.
+    ['a 400 whose body is not an object', json(400, '[]'), []],
+  ])(
+    '%s is reported to it once, with its status, or not at all',
+    async (_name, reply, expected) => {
+      server.answerWith(reply);
+      await repo().booksData();
+      expect(reports).toEqual(expected);
+    },
+  );
+
+  it('the question form reports a 201 once', async () => {
+    server.answerJson(201, '{}');
+    await repo().questionApi('n', 'e', 'q', '', '');
+    expect(reports).toEqual([{ statusCode: 201, title: '201', message: COMMUNICATION_ERROR }]);
   });
 });
