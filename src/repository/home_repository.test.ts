@@ -15,7 +15,7 @@ import { BaseProvider, getBaseProvider, setBaseProvider } from '../services/base
 import { setFailureSink, type Failure } from '../services/failure_sink';
 import { stringifyJson, type JsonValue } from '../services/json';
 import { closedPort, TestServer, type Reply } from '../services/test_support/test_server';
-import { HomeRepository } from './home_repository';
+import { HomeRepository, type Answer } from './home_repository';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
@@ -48,10 +48,11 @@ const failure = (title: string, message: string) => [
 const textOf = (result: JsonValue | undefined) =>
   result === undefined ? undefined : stringifyJson(result);
 
-type Call = (r: HomeRepository) => Promise<JsonValue | undefined>;
+type Call = (r: HomeRepository) => Promise<unknown>;
+type GetCall = (r: HomeRepository) => Promise<Answer | undefined>;
 
 describe('GET endpoints', () => {
-  it.each<[string, Call, string]>([
+  it.each<[string, GetCall, string]>([
     ['booksData', (r) => r.booksData(), '/api/books'],
     ['topics', (r) => r.topics(), '/api/categories'],
     ['visitors', (r) => r.visitors(), '/api/visitors'],
@@ -69,8 +70,9 @@ describe('GET endpoints', () => {
     ['fatwaSearch plain', (r) => r.fatwaSearch('salah', 2), '/api/search?search_tag=salah&page=2'],
   ])('%s requests %s and hands back the 200 body', async (_name, call, path) => {
     server.answerJson(200, '{"id":9,"rate":1.50,"big":90071992547409931}');
-    const result = await call(repo());
-    expect(textOf(result)).toBe('{"id":9,"rate":1.50,"big":90071992547409931}');
+    const answer = await call(repo());
+    expect(textOf(answer?.body)).toBe('{"id":9,"rate":1.50,"big":90071992547409931}');
+    expect(answer?.savedCopy).toBe(false);
     expect(server.received).toHaveLength(1);
     const [received] = server.received;
     expect(received).toMatchObject({ method: 'GET', url: path });

@@ -5,7 +5,6 @@ import { getBaseProvider } from '../services/base_provider';
 import { parseJson, stringifyJson, type JsonValue } from '../services/json';
 import type { ResponseCache } from '../database_helper/response_cache';
 import { seemsOffline } from '../platform/network';
-import { markSavedCopy } from './saved_copy';
 
 /** How one GET endpoint logs: the lines when its answer arrives and its closing line. */
 interface GetLog {
@@ -13,6 +12,13 @@ interface GetLog {
   before?: string;
   arrived: (status: string) => string[];
   closing: string;
+}
+
+/** A GET's answer as the catalogue hands it back. */
+export interface Answer {
+  readonly body: JsonValue;
+  /** It came from the device's saved copy, the network having given no answer. */
+  readonly savedCopy: boolean;
 }
 
 let responseCache: ResponseCache | undefined;
@@ -23,14 +29,15 @@ export function setResponseCache(cache: ResponseCache | undefined): void {
 }
 
 /**
- * The content API's paths. Each method hands back the decoded body of a 200 answer, or
- * nothing after reporting the failure; none of them rejects.
+ * The content API's paths. Each GET hands back the decoded body of a 200 answer, or nothing
+ * after reporting the failure; none of them rejects.
  *
  * Every GET answered with a JSON 200 is kept on the device by its path. A GET that gets no
- * answer (no network, or none within the time limit) is still reported as failed, and then
- * hands back the answer kept for its path, marked as a saved copy. A failed status from a
- * server that did answer is never replaced by a saved copy: it says something about the
- * request that an old answer would hide.
+ * answer (no network, or none within the time limit) hands back the answer kept for its
+ * path, as a saved copy, and reports nothing: the screen's own quiet line says it (the
+ * console still says that no answer came). Without a saved answer, it is reported as
+ * failed. A failed status from a server that did answer is never replaced by a saved copy:
+ * it says something about the request that an old answer would hide.
  */
 export class HomeRepository {
   private static _instance: HomeRepository | undefined;
@@ -50,14 +57,14 @@ export class HomeRepository {
     this.apiService = new ApiService(getBaseProvider());
   }
 
-  booksData(): Promise<JsonValue | undefined> {
+  booksData(): Promise<Answer | undefined> {
     return this.load('books', {
       arrived: (status) => [`Books data in api ${status} `],
       closing: 'print here fatwa data ',
     });
   }
 
-  topics(): Promise<JsonValue | undefined> {
+  topics(): Promise<Answer | undefined> {
     return this.load('categories', {
       before: 'datat is not here ',
       arrived: () => [],
@@ -65,7 +72,7 @@ export class HomeRepository {
     });
   }
 
-  visitors(): Promise<JsonValue | undefined> {
+  visitors(): Promise<Answer | undefined> {
     return this.load('visitors', {
       before: 'datat is not here ',
       arrived: (status) => [`datat is not here ${status}`],
@@ -73,7 +80,7 @@ export class HomeRepository {
     });
   }
 
-  fatwaApi(type: string, page: number): Promise<JsonValue | undefined> {
+  fatwaApi(type: string, page: number): Promise<Answer | undefined> {
     const path = `all/${type}?page=${page}`;
     return this.load(path, {
       arrived: (status) => [
@@ -84,7 +91,7 @@ export class HomeRepository {
     });
   }
 
-  allDetailsOfBooks(bookId: number, page: number): Promise<JsonValue | undefined> {
+  allDetailsOfBooks(bookId: number, page: number): Promise<Answer | undefined> {
     const path = `questions/${bookId}/book?page=${page}`;
     return this.load(path, {
       arrived: () => [` api url in searhing ======>:${this.prefix}${path}`],
@@ -92,7 +99,7 @@ export class HomeRepository {
     });
   }
 
-  categoryAllData(categoryId: number, page: number): Promise<JsonValue | undefined> {
+  categoryAllData(categoryId: number, page: number): Promise<Answer | undefined> {
     const path = `category/${categoryId}?page=${page}`;
     return this.load(path, {
       arrived: (status) => [
@@ -103,7 +110,7 @@ export class HomeRepository {
     });
   }
 
-  fatwaDetailsApi(segment: 1 | 'books', id: number): Promise<JsonValue | undefined> {
+  fatwaDetailsApi(segment: 1 | 'books', id: number): Promise<Answer | undefined> {
     const path = `view/${segment}/${id}`;
     return this.load(path, {
       arrived: (status) => [
@@ -115,7 +122,7 @@ export class HomeRepository {
   }
 
   /** `term` travels percent-encoded, so "&", "#" and "+" stay inside the one value. */
-  fatwaSearch(term: string, page: number): Promise<JsonValue | undefined> {
+  fatwaSearch(term: string, page: number): Promise<Answer | undefined> {
     // Pasted text can hold a lone surrogate, which has no UTF-8 form: such a term is
     // never sent, and fails like a request that got no answer.
     const path = () => `search?search_tag=${encodeURIComponent(term)}&page=${page}`;
@@ -159,7 +166,7 @@ export class HomeRepository {
     return this.apiService.provider.baseUrl;
   }
 
-  private async load(path: string | (() => string), log: GetLog): Promise<JsonValue | undefined> {
+  private async load(path: string | (() => string), log: GetLog): Promise<Answer | undefined> {
     if (log.before !== undefined) print(log.before);
     try {
       const sent = buildPath(path);
@@ -170,16 +177,10 @@ export class HomeRepository {
           ? { statusCode: undefined, body: undefined }
           : await this.apiService.get(sent);
       for (const line of log.arrived(statusText(response))) print(line);
-      let result = this.resultOf(response);
-      if (sent !== undefined) {
-        if (response.statusCode === undefined) {
-          result = await (early ?? savedAnswer(sent));
-          if (result !== undefined) print('Showing the saved answer for ', sent);
-        } else if (result !== undefined && response.jsonText !== undefined)
-          responseCache?.keep(sent, response.jsonText, response.jsonBytes);
-      }
-      print(log.closing, textForm(result));
-      return result;
+      const answer = sent === undefined ? undefined : await answerTo(sent, response, early);
+      if (answer === undefined) getApiError(response);
+      print(log.closing, textForm(answer?.body));
+      return answer;
     } catch (error) {
       print('Exception in Product Service ', error);
       return undefined;
@@ -204,12 +205,33 @@ function buildPath(path: string | (() => string)): string | undefined {
   }
 }
 
+/**
+ * What the catalogue hands back for `response` to `path`: the body of a 200 (kept on the
+ * device when it is JSON) or, where no answer came, the saved answer (`early`, when it was
+ * looked up already).
+ */
+async function answerTo(
+  path: string,
+  response: ApiResponse,
+  early: Promise<Answer | undefined> | undefined,
+): Promise<Answer | undefined> {
+  if (response.statusCode === 200 && response.body !== undefined) {
+    if (response.jsonText !== undefined)
+      responseCache?.keep(path, response.jsonText, response.jsonBytes);
+    return { body: response.body, savedCopy: false };
+  }
+  if (response.statusCode !== undefined) return undefined;
+  const saved = await (early ?? savedAnswer(path));
+  if (saved !== undefined) print('Showing the saved answer for ', path);
+  return saved;
+}
+
 /** The answer kept for `path`, as a saved copy; nothing when none is kept or it is unreadable. */
-async function savedAnswer(path: string): Promise<JsonValue | undefined> {
+async function savedAnswer(path: string): Promise<Answer | undefined> {
   const text = await responseCache?.lookup(path);
   if (text === undefined) return undefined;
   try {
-    return markSavedCopy(parseJson(text));
+    return { body: parseJson(text), savedCopy: true };
   } catch (error) {
     print('The saved answer for ', path, ' is unreadable: ', error);
     return undefined;

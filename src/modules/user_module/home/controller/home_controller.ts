@@ -131,7 +131,7 @@ export class HomeController extends Controller {
 
   async getfatwaData(): Promise<void> {
     const result = await repository().fatwaApi('latest', 1);
-    this.fatwaData.value = fatwa_model.FatwaModel.fromJson(result);
+    this.fatwaData.value = fatwa_model.FatwaModel.fromJson(result?.body);
     print('Fatwa data: ', this.fatwaData.peek().questions?.data[1]?.question);
   }
 
@@ -195,7 +195,7 @@ export class HomeController extends Controller {
       const result = await repository().fatwaDetailsApi(1, fatwaId);
       if (!latest()) throw new Superseded('The details of fatwa ' + fatwaId);
       try {
-        this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result);
+        this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result?.body);
       } catch (error) {
         this.detailsStatus.failedNow();
         throw error;
