@@ -21,6 +21,12 @@ export interface Answer {
   readonly savedCopy: boolean;
 }
 
+/** How a caller wants one GET handled. */
+export interface RequestOptions {
+  /** The request goes out at once; its answer is read once this has resolved. */
+  readAfter?: Promise<unknown>;
+}
+
 let responseCache: ResponseCache | undefined;
 
 /** Where the GET answers are kept for when the network fails; none until start-up sets it. */
@@ -57,32 +63,32 @@ export class HomeRepository {
     this.apiService = new ApiService(getBaseProvider());
   }
 
-  booksData(): Promise<Answer | undefined> {
-    return this.load('books', {
+  booksData(options?: RequestOptions): Promise<Answer | undefined> {
+    return this.load('books', options, {
       arrived: (status) => [`Books data in api ${status} `],
       closing: 'print here fatwa data ',
     });
   }
 
-  topics(): Promise<Answer | undefined> {
-    return this.load('categories', {
+  topics(options?: RequestOptions): Promise<Answer | undefined> {
+    return this.load('categories', options, {
       before: 'datat is not here ',
       arrived: () => [],
       closing: 'print here Categories data ',
     });
   }
 
-  visitors(): Promise<Answer | undefined> {
-    return this.load('visitors', {
+  visitors(options?: RequestOptions): Promise<Answer | undefined> {
+    return this.load('visitors', options, {
       before: 'datat is not here ',
       arrived: (status) => [`datat is not here ${status}`],
       closing: 'print here vistor data ',
     });
   }
 
-  fatwaApi(type: string, page: number): Promise<Answer | undefined> {
+  fatwaApi(type: string, page: number, options?: RequestOptions): Promise<Answer | undefined> {
     const path = `all/${type}?page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: (status) => [
         `Show here url===> ${this.prefix}${path}`,
         `fatwa data in api ${status} `,
@@ -91,17 +97,25 @@ export class HomeRepository {
     });
   }
 
-  allDetailsOfBooks(bookId: number, page: number): Promise<Answer | undefined> {
+  allDetailsOfBooks(
+    bookId: number,
+    page: number,
+    options?: RequestOptions,
+  ): Promise<Answer | undefined> {
     const path = `questions/${bookId}/book?page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: () => [` api url in searhing ======>:${this.prefix}${path}`],
       closing: 'print here fatwa searching  data ',
     });
   }
 
-  categoryAllData(categoryId: number, page: number): Promise<Answer | undefined> {
+  categoryAllData(
+    categoryId: number,
+    page: number,
+    options?: RequestOptions,
+  ): Promise<Answer | undefined> {
     const path = `category/${categoryId}?page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: (status) => [
         `Show here Categories  url===> ${this.prefix}${path}`,
         `fatwa data in api ${status} `,
@@ -110,9 +124,13 @@ export class HomeRepository {
     });
   }
 
-  fatwaDetailsApi(segment: 1 | 'books', id: number): Promise<Answer | undefined> {
+  fatwaDetailsApi(
+    segment: 1 | 'books',
+    id: number,
+    options?: RequestOptions,
+  ): Promise<Answer | undefined> {
     const path = `view/${segment}/${id}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: (status) => [
         `fatwa details data in api ${status} `,
         ` api url in books ======>:${this.prefix}${path}`,
@@ -122,11 +140,11 @@ export class HomeRepository {
   }
 
   /** `term` travels percent-encoded, so "&", "#" and "+" stay inside the one value. */
-  fatwaSearch(term: string, page: number): Promise<Answer | undefined> {
+  fatwaSearch(term: string, page: number, options?: RequestOptions): Promise<Answer | undefined> {
     // Pasted text can hold a lone surrogate, which has no UTF-8 form: such a term is
     // never sent, and fails like a request that got no answer.
     const path = () => `search?search_tag=${encodeURIComponent(term)}&page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: () => [
         ` api url in searhing ======>:${this.prefix}search?search_tag=${term}&page=${page} `,
       ],
@@ -166,7 +184,11 @@ export class HomeRepository {
     return this.apiService.provider.baseUrl;
   }
 
-  private async load(path: string | (() => string), log: GetLog): Promise<Answer | undefined> {
+  private async load(
+    path: string | (() => string),
+    options: RequestOptions | undefined,
+    log: GetLog,
+  ): Promise<Answer | undefined> {
     if (log.before !== undefined) print(log.before);
     try {
       const sent = buildPath(path);
@@ -175,7 +197,7 @@ export class HomeRepository {
       const response: ApiResponse =
         sent === undefined
           ? { statusCode: undefined, body: undefined }
-          : await this.apiService.get(sent);
+          : await this.apiService.get(sent, options?.readAfter);
       for (const line of log.arrived(statusText(response))) print(line);
       const answer = sent === undefined ? undefined : await answerTo(sent, response, early);
       if (answer === undefined) getApiError(response);
