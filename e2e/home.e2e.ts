@@ -6,8 +6,10 @@ import {
   clearRequestLog,
   openApp,
   openDashboard,
+  recordSnackbars,
   requestLog,
   setFault,
+  snackbarsShown,
   withBrowser,
   type AppPage,
 } from './support.ts';
@@ -154,6 +156,47 @@ describe('the curated lists', () => {
     await scrollNearEnd(list, 150);
     await expect.poll(() => countOf(list)).toBe(30);
     expect(await pagesRequested('/api/all/latest')).toEqual(['0', '2', '2']);
+  });
+
+  it("a closed list's late failure shows nothing over the next list", async () => {
+    app = await openDashboard({ beforeLoad: recordSnackbars });
+    const { page } = app;
+    await clearRequestLog();
+    // The first list's second page is slow, and then fails.
+    await setFault({
+      path: '/api/all/latest',
+      query: { page: '2' },
+      status: 500,
+      delayMs: 3000,
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'تازہ ترین جوابات' }).click();
+    const first = top(app).locator('.fatwa-list');
+    await expect.poll(() => countOf(first)).toBe(15);
+    await scrollNearEnd(first, 200);
+    await expect.poll(() => pagesRequested('/api/all/latest')).toEqual(['0', '2']);
+    await top(app).getByRole('button', { name: 'واپس' }).click();
+    await page.getByRole('button', { name: 'اہم فتاویٰ', exact: true }).click();
+    const next = top(app).locator('.fatwa-list');
+    await expect.poll(() => countOf(next)).toBe(15);
+
+    // The first list's page arrives, and is read (its URL line), with the next list open.
+    const late = await app.waitForLine(/all\/latest\?page=2$/);
+    const nextOpened = app.lines.findIndex((l) => l.endsWith('all/important?page=0'));
+    expect(nextOpened).toBeGreaterThanOrEqual(0);
+    expect(app.lines.indexOf(late)).toBeGreaterThan(nextOpened);
+
+    // The next list's own failure (another status, to tell the two apart) still shows, and
+    // nothing before it.
+    await setFault({ path: '/api/all/important', query: { page: '2' }, status: 404, times: 1 });
+    await scrollNearEnd(next, 200);
+    await expect
+      .poll(() => snackbarsShown(page))
+      .toEqual([
+        { variant: 'failure', title: '404', message: 'Invalid URl: Not Found' },
+        { variant: 'plain', title: 'Error', message: 'expected a JSON object, got nothing' },
+      ]);
+    expect(await countOf(next)).toBe(15);
   });
 
   it('switching tabs and back shows the home page again', async () => {

@@ -330,6 +330,16 @@ describe('the failure sink', () => {
     },
   );
 
+  it('a failure that arrives after its requester has closed is logged, not reported', async () => {
+    server.answerJson(500, '{}');
+    const requester = { isClosed: false };
+    const pending = repo().booksData({ requester });
+    requester.isClosed = true;
+    expect(await pending).toBeUndefined();
+    expect(reports).toEqual([]);
+    expect(lines()).toEqual(['Books data in api 500 ', 'print here fatwa data null']);
+  });
+
   it('the question form reports a 201 once', async () => {
     server.answerJson(201, '{}');
     await repo().questionApi('n', 'e', 'q', '', '');

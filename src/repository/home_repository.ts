@@ -2,6 +2,7 @@ import { print } from '../platform/console_log';
 import { getApiError } from '../services/api_errors';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { getBaseProvider } from '../services/base_provider';
+import type { Requester } from '../services/failure_sink';
 import { parseJson, stringifyJson, type JsonValue } from '../services/json';
 import type { ResponseCache } from '../database_helper/response_cache';
 import { seemsOffline } from '../platform/network';
@@ -25,6 +26,8 @@ export interface Answer {
 export interface RequestOptions {
   /** The request goes out at once; its answer is read once this has resolved. */
   readAfter?: Promise<unknown>;
+  /** Whom the answer is for: a failure that comes after it has closed is only logged. */
+  requester?: Requester;
 }
 
 let responseCache: ResponseCache | undefined;
@@ -200,7 +203,7 @@ export class HomeRepository {
           : await this.apiService.get(sent, options?.readAfter);
       for (const line of log.arrived(statusText(response))) print(line);
       const answer = sent === undefined ? undefined : await answerTo(sent, response, early);
-      if (answer === undefined) getApiError(response);
+      if (answer === undefined) getApiError(response, options?.requester);
       print(log.closing, textForm(answer?.body));
       return answer;
     } catch (error) {

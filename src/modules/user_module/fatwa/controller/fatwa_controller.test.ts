@@ -195,6 +195,29 @@ describe('closing', () => {
     await whenFalse(list.isLoading);
     expect(await requested('important')).toEqual(['0']);
   });
+
+  it.each([
+    ['status 500', { status: 500 }, 'fatwa data in api 500 '],
+    [
+      'status 400 with a message',
+      { status: 400, body: '{"message":"x"}' },
+      'fatwa data in api 400 ',
+    ],
+    ['an answer that is not an object', { body: '[]' }, 'fatwa data in api 200 '],
+  ])(
+    'a page failing (%s) after its list has closed shows nothing, and is logged',
+    async (_name, failure, line) => {
+      await open();
+      await api.fault({ path: '/api/all/important', query: { page: '2' }, times: 1, ...failure });
+      scroll(0);
+      // Closed as its route goes, while the page is on its way.
+      list.close();
+      await whenFalse(list.isLoading);
+      expect(await requested('important')).toEqual(['0', '2']);
+      expect(vi.mocked(console.log).mock.calls.map(([l]) => String(l))).toContain(line);
+      expect(shown()).toEqual([]);
+    },
+  );
 });
 
 describe('currentPageOf', () => {

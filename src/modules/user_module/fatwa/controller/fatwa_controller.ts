@@ -63,7 +63,7 @@ export class FatwaController extends Controller {
       firstPage: 0,
       countPages: 'request',
       loading: this.isLoading,
-      request: (listType, page) => repository().fatwaApi(listType, page),
+      request: (listType, page) => repository().fatwaApi(listType, page, { requester: this }),
       decode: (answer) => fatwa_old_model.FatwaDataModel.fromJson2(answer),
       store: listStore(this.fatwaList),
       // The rows keep no envelope: the server's page number is read from the answer.
@@ -71,7 +71,8 @@ export class FatwaController extends Controller {
       onStored: () => (this.failedPage = false),
       onError: (error) => {
         this.failedPage = true;
-        plainSnackBar('Error', describeFailure(error));
+        // A list that has closed tells its late failures to no one.
+        if (!this.isClosed) plainSnackBar('Error', describeFailure(error));
       },
     });
     this.currentPage = this.pages.currentPage;
