@@ -17,6 +17,8 @@ import {
 withBrowser();
 const archive = generateArchive();
 const listRecords = (type: CuratedList) => archive.lists[type].map((q) => q.record);
+/** What a curated list's failed page tells the reader. */
+const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
 /** A term with Urdu letters and a blank, whose results fill exactly two pages of 15. */
 const twoPageTerm = 'قسطوں پر';
 
@@ -146,9 +148,7 @@ describe('the curated lists', () => {
     const error = app.page.locator('.app-snackbar-bottom.app-snackbar-plain');
     await error.waitFor();
     expect(await error.locator('.app-snackbar-title').textContent()).toBe('Error');
-    expect(await error.locator('.app-snackbar-message').textContent()).toBe(
-      'expected a JSON object, got nothing',
-    );
+    expect(await error.locator('.app-snackbar-message').textContent()).toBe(LOAD_FAILED);
     // The API client's own report, at the top.
     await app.page.getByRole('alert').filter({ hasText: 'Internal Server Error' }).waitFor();
     await waitIdle(app);
@@ -194,7 +194,7 @@ describe('the curated lists', () => {
       .poll(() => snackbarsShown(page))
       .toEqual([
         { variant: 'failure', title: '404', message: 'Invalid URl: Not Found' },
-        { variant: 'plain', title: 'Error', message: 'expected a JSON object, got nothing' },
+        { variant: 'plain', title: 'Error', message: LOAD_FAILED },
       ]);
     expect(await countOf(next)).toBe(15);
   });

@@ -4,6 +4,7 @@ import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { whenFalse } from '../../../../utils/paged_source';
+import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 import { currentPageOf, FatwaController } from './fatwa_controller';
 
 const api = withSampleApi();
@@ -29,6 +30,7 @@ const scrollAndSettle = async (after = 0) => {
   await whenFalse(list.isLoading);
 };
 const shown = () => snackbars.peek().map((s) => [s.position, s.variant, s.title, s.message]);
+const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -156,7 +158,11 @@ describe('failed pages', () => {
       await open();
       await api.fault({ path: '/api/all/important', query: { page: '2' }, times: 1, ...failure });
       await scrollAndSettle();
-      expect(shown()).toContainEqual(['bottom', 'plain', 'Error', message]);
+      // The reader is told in Urdu; the decoder's words go to the console.
+      expect(shown()).toContainEqual(['bottom', 'plain', 'Error', LOAD_FAILED_TEXT]);
+      expect(lines().filter((l) => l.startsWith('Error loading data: '))).toEqual([
+        `Error loading data: DecodeError: ${message}`,
+      ]);
       expect(ids()).toEqual(listIds('important').slice(0, 15));
       expect(list.currentPage.peek()).toBe(2);
       await scrollAndSettle();
@@ -171,7 +177,7 @@ describe('failed pages', () => {
     await open();
     expect(shown()).toEqual([
       ['top', 'failure', '500', 'Internal Server Error'],
-      ['bottom', 'plain', 'Error', 'expected a JSON object, got nothing'],
+      ['bottom', 'plain', 'Error', LOAD_FAILED_TEXT],
     ]);
   });
 
@@ -214,7 +220,7 @@ describe('closing', () => {
       list.close();
       await whenFalse(list.isLoading);
       expect(await requested('important')).toEqual(['0', '2']);
-      expect(vi.mocked(console.log).mock.calls.map(([l]) => String(l))).toContain(line);
+      expect(lines()).toContain(line);
       expect(shown()).toEqual([]);
     },
   );

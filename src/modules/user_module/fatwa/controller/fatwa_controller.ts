@@ -1,4 +1,5 @@
 import { Controller } from '../../../../platform/controller';
+import { print } from '../../../../platform/console_log';
 import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { ScrollController } from '../../../../platform/scroll_controller';
@@ -9,6 +10,7 @@ import type { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
 import { TapGate } from '../../../../utils/tap_gate';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
+import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 
 const repository = () => HomeRepository.instance;
 
@@ -22,11 +24,6 @@ export function currentPageOf(answer: unknown): number | undefined {
   if (!isJsonObject(questions)) return undefined;
   const page = questions['current_page'];
   return typeof page === 'number' && Number.isSafeInteger(page) ? page : undefined;
-}
-
-/** The text a failure is shown with. */
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -71,8 +68,10 @@ export class FatwaController extends Controller {
       onStored: () => (this.failedPage = false),
       onError: (error) => {
         this.failedPage = true;
-        // A list that has closed tells its late failures to no one.
-        if (!this.isClosed) plainSnackBar('Error', describeFailure(error));
+        // The decoder's words are for the console; the reader is told in Urdu. A list that
+        // has closed tells its late failures to no one.
+        print('Error loading data: ', error);
+        if (!this.isClosed) plainSnackBar('Error', LOAD_FAILED_TEXT);
       },
     });
     this.currentPage = this.pages.currentPage;
