@@ -13,7 +13,10 @@ export abstract class Controller {
   /** Runs when the instance's registration is removed. */
   onClose(): void {}
 
-  /** Called by the registry; `isClosed` reads true from here on, overrides or not. */
+  /**
+   * Closes the instance, once (the registry calls it as the instance's route goes):
+   * `isClosed` reads true from then on, whatever an override of `onClose` does.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
