@@ -7,8 +7,10 @@ import {
   dragUp,
   openApp,
   openDashboard,
+  recordSnackbars,
   requestLog,
   setFault,
+  snackbarsShown,
   withBrowser,
   type AppPage,
 } from './support.ts';
@@ -16,6 +18,8 @@ import {
 withBrowser();
 const archive = generateArchive();
 const listRecords = (type: CuratedList) => archive.lists[type].map((q) => q.record);
+/** What a curated list's failed page tells the reader. */
+const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
 /** A term with Urdu letters and a blank, whose results fill exactly two pages of 15. */
 const twoPageTerm = 'قسطوں پر';
 
@@ -145,9 +149,7 @@ describe('the curated lists', () => {
     const error = app.page.locator('.app-snackbar-bottom.app-snackbar-plain');
     await error.waitFor();
     expect(await error.locator('.app-snackbar-title').textContent()).toBe('Error');
-    expect(await error.locator('.app-snackbar-message').textContent()).toBe(
-      'expected a JSON object, got nothing',
-    );
+    expect(await error.locator('.app-snackbar-message').textContent()).toBe(LOAD_FAILED);
     // The API client's own report, at the top.
     await app.page.getByRole('alert').filter({ hasText: 'Internal Server Error' }).waitFor();
     await waitIdle(app);
@@ -187,6 +189,47 @@ describe('the curated lists', () => {
     await waitIdle(app);
     expect(await pagesRequested(path)).toEqual(pages);
     expect(await countOf(list)).toBe(listRecords(type).length);
+  });
+
+  it("a closed list's late failure shows nothing over the next list", async () => {
+    app = await openDashboard({ beforeLoad: recordSnackbars });
+    const { page } = app;
+    await clearRequestLog();
+    // The first list's second page is slow, and then fails.
+    await setFault({
+      path: '/api/all/latest',
+      query: { page: '2' },
+      status: 500,
+      delayMs: 3000,
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'تازہ ترین جوابات' }).click();
+    const first = top(app).locator('.fatwa-list');
+    await expect.poll(() => countOf(first)).toBe(15);
+    await scrollNearEnd(first, 200);
+    await expect.poll(() => pagesRequested('/api/all/latest')).toEqual(['0', '2']);
+    await top(app).getByRole('button', { name: 'واپس' }).click();
+    await page.getByRole('button', { name: 'اہم فتاویٰ', exact: true }).click();
+    const next = top(app).locator('.fatwa-list');
+    await expect.poll(() => countOf(next)).toBe(15);
+
+    // The first list's page arrives, and is read (its URL line), with the next list open.
+    const late = await app.waitForLine(/all\/latest\?page=2$/);
+    const nextOpened = app.lines.findIndex((l) => l.endsWith('all/important?page=0'));
+    expect(nextOpened).toBeGreaterThanOrEqual(0);
+    expect(app.lines.indexOf(late)).toBeGreaterThan(nextOpened);
+
+    // The next list's own failure (another status, to tell the two apart) still shows, and
+    // nothing before it.
+    await setFault({ path: '/api/all/important', query: { page: '2' }, status: 404, times: 1 });
+    await scrollNearEnd(next, 200);
+    await expect
+      .poll(() => snackbarsShown(page))
+      .toEqual([
+        { variant: 'failure', title: '404', message: 'Invalid URl: Not Found' },
+        { variant: 'plain', title: 'Error', message: LOAD_FAILED },
+      ]);
+    expect(await countOf(next)).toBe(15);
   });
 
   it('switching tabs and back shows the home page again', async () => {

@@ -7,7 +7,9 @@ import {
   clearRequestLog,
   coverName,
   openDashboard,
+  recordSnackbars,
   setFault,
+  snackbarsShown,
   withBrowser,
   type AppPage,
 } from './support.ts';
@@ -23,11 +25,16 @@ const { notable } = archive;
 const questionsOf = (id: number) => archive.bookQuestions.get(id)!;
 const book = notable.booksWithoutVolumes.find((id) => questionsOf(id).length > 60)!;
 const cover = coverName(archive, book);
+const otherCover = coverName(
+  archive,
+  notable.booksWithoutVolumes.find((id) => id !== book)!,
+);
 const latest = archive.lists.latest.map((q) => q.record);
 
 const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
 const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
 const RETRY = 'دوبارہ کوشش کریں';
+const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
 
 let app: AppPage | undefined;
 afterEach(async () => {
@@ -121,6 +128,7 @@ describe('offline', () => {
 
     // No network at all, the app's own files included.
     await context.setOffline(true);
+    await recordSnackbars(page);
     await reloadToDashboard(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -131,8 +139,6 @@ describe('offline', () => {
     await openBookTwoPages(page);
     expect(await notices(top(page))).toBe(1);
     expect(app.lines).toContain(`Showing the saved answer for questions/${book}/book?page=2`);
-    // The failures are still shown as the network's.
-    expect(await page.getByRole('alert').filter({ hasText: 'Error' }).count()).toBeGreaterThan(0);
 
     await openFirstQuestion(page);
     const details = top(page);
@@ -145,6 +151,8 @@ describe('offline', () => {
     expect(await notices(details)).toBe(1);
     await back(page);
     await back(page);
+    // Every screen so far came from a saved copy: its quiet line, and no snackbar at all.
+    expect(await snackbarsShown(page)).toEqual([]);
 
     // A fatwa never opened: its details were never kept.
     await page.getByRole('tab', { name: 'صفہ اول' }).click();
@@ -155,6 +163,11 @@ describe('offline', () => {
     const unread = top(page);
     await unread.getByText(LOAD_FAILED, { exact: true }).waitFor();
     expect(await unread.getByRole('button', { name: RETRY }).count()).toBe(1);
+    // A load with nothing saved is a failure, told as the network's, and not a saved copy.
+    expect(await snackbarsShown(page)).toEqual([
+      { variant: 'failure', title: 'Error', message: COMMUNICATION_ERROR },
+    ]);
+    expect(await notices(unread)).toBe(0);
 
     // The network comes back: the screen asks again by itself.
     await context.setOffline(false);
@@ -164,6 +177,32 @@ describe('offline', () => {
     expect(await unread.getByText(LOAD_FAILED, { exact: true }).count()).toBe(0);
     expect(await notices(unread)).toBe(0);
     expect(app.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a saved copy opened with the network blocked shows its quiet line and no red snackbar', async () => {
+    app = await openDashboard({ beforeLoad: recordSnackbars });
+    const { page, context } = app;
+    await booksTab(page);
+    await page.getByRole('button', { name: cover, exact: true }).click();
+    await expect.poll(() => listCount(page)).toBe(20);
+    await back(page);
+    await settled(page);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: cover, exact: true }).click();
+    await expect.poll(() => listCount(page)).toBe(20);
+    expect(await notices(top(page))).toBe(1);
+    expect(app.lines).toContain(`Showing the saved answer for questions/${book}/book?page=1`);
+    expect(await snackbarsShown(page)).toEqual([]);
+
+    // A book never opened has nothing saved: its load fails, and says so.
+    await back(page);
+    await page.getByRole('button', { name: otherCover, exact: true }).click();
+    await top(page).getByText(LOAD_FAILED, { exact: true }).waitFor();
+    expect(await notices(top(page))).toBe(0);
+    expect(await snackbarsShown(page)).toEqual([
+      { variant: 'failure', title: 'Error', message: COMMUNICATION_ERROR },
+    ]);
   });
 
   it('a 500 is not answered from the saved copy; the failed page shows its retry, which loads it', async () => {

@@ -296,7 +296,6 @@ export const ROADS: readonly Road[] = [
       await a.page.context().setOffline(true);
       await openCover(multiPageBook)(a);
       await topLayer(a).getByText(SAVED_COPY, { exact: true }).waitFor();
-      await failureReported(a);
     },
   },
   {

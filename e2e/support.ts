@@ -226,6 +226,43 @@ export async function bookPagesRequested(bookId: number): Promise<string[]> {
     .map((r) => new URL(r.path, 'http://x').searchParams.get('page') ?? '');
 }
 
+export interface SnackbarShown {
+  variant: 'failure' | 'plain';
+  title: string;
+  message: string;
+}
+
+/**
+ * From the page's next load on, keeps every snackbar it shows, however briefly, for
+ * `snackbarsShown` to read; each load starts the record afresh.
+ */
+export async function recordSnackbars(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: SnackbarShown[] = [];
+    (window as unknown as { __snackbars: SnackbarShown[] }).__snackbars = shown;
+    const keep = (bar: Element) =>
+      shown.push({
+        variant: bar.classList.contains('app-snackbar-failure') ? 'failure' : 'plain',
+        title: bar.querySelector('.app-snackbar-title')?.textContent ?? '',
+        message: bar.querySelector('.app-snackbar-message')?.textContent ?? '',
+      });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('.app-snackbar')) keep(node);
+          node.querySelectorAll('.app-snackbar').forEach(keep);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The snackbars the page has shown since it loaded, in order; see `recordSnackbars`. */
+export function snackbarsShown(page: Page): Promise<SnackbarShown[]> {
+  return page.evaluate(() => (window as unknown as { __snackbars: SnackbarShown[] }).__snackbars);
+}
+
 /** Where screenshots that show a behaviour are kept for a reader to look at. */
 export const ARTIFACTS = '.e2e-artifacts';
 

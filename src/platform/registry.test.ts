@@ -117,14 +117,18 @@ describe('registrations tied to a route', () => {
     Nav.main.pop();
     // Released but not yet disposed: still found, and a new register replaces it.
     expect(registry.find(Counted)).toBe(onPushed);
+    expect(onPushed.isClosed).toBe(false);
     const replacement = registry.register(new Counted());
     expect(replacement).not.toBe(onPushed);
     expect(Counted.inits).toBe(2);
 
     vi.runAllTimers();
     expect(Counted.closes).toBe(1);
+    // Closed, though its onClose does not call the base class's.
+    expect(onPushed.isClosed).toBe(true);
     // The replacement was made on '/base', which is still open.
     expect(registry.find(Counted)).toBe(replacement);
+    expect(replacement.isClosed).toBe(false);
   });
 
   it('is deleted when its route is disposed and nothing replaced it', () => {

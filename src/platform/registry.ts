@@ -98,7 +98,7 @@ export class ServiceRegistry {
       for (const [type, current] of this.entries) {
         if (current === entry) this.entries.delete(type);
       }
-      if (entry.instance && entry.initialised) entry.instance.onClose();
+      if (entry.instance && entry.initialised) entry.instance.close();
     }
   }
 

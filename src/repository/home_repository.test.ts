@@ -12,9 +12,10 @@ import {
 import { clearOverlays, snackbars } from '../platform/overlays';
 import { registry } from '../platform/registry';
 import { BaseProvider, getBaseProvider, setBaseProvider } from '../services/base_provider';
+import { setFailureSink, type Failure } from '../services/failure_sink';
 import { stringifyJson, type JsonValue } from '../services/json';
-import { closedPort, TestServer } from '../services/test_support/test_server';
-import { HomeRepository } from './home_repository';
+import { closedPort, TestServer, type Reply } from '../services/test_support/test_server';
+import { HomeRepository, type Answer } from './home_repository';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
@@ -47,10 +48,11 @@ const failure = (title: string, message: string) => [
 const textOf = (result: JsonValue | undefined) =>
   result === undefined ? undefined : stringifyJson(result);
 
-type Call = (r: HomeRepository) => Promise<JsonValue | undefined>;
+type Call = (r: HomeRepository) => Promise<unknown>;
+type GetCall = (r: HomeRepository) => Promise<Answer | undefined>;
 
 describe('GET endpoints', () => {
-  it.each<[string, Call, string]>([
+  it.each<[string, GetCall, string]>([
     ['booksData', (r) => r.booksData(), '/api/books'],
     ['topics', (r) => r.topics(), '/api/categories'],
     ['visitors', (r) => r.visitors(), '/api/visitors'],
@@ -68,8 +70,9 @@ describe('GET endpoints', () => {
     ['fatwaSearch plain', (r) => r.fatwaSearch('salah', 2), '/api/search?search_tag=salah&page=2'],
   ])('%s requests %s and hands back the 200 body', async (_name, call, path) => {
     server.answerJson(200, '{"id":9,"rate":1.50,"big":90071992547409931}');
-    const result = await call(repo());
-    expect(textOf(result)).toBe('{"id":9,"rate":1.50,"big":90071992547409931}');
+    const answer = await call(repo());
+    expect(textOf(answer?.body)).toBe('{"id":9,"rate":1.50,"big":90071992547409931}');
+    expect(answer?.savedCopy).toBe(false);
     expect(server.received).toHaveLength(1);
     const [received] = server.received;
     expect(received).toMatchObject({ method: 'GET', url: path });
@@ -286,5 +289,60 @@ describe('console lines', () => {
     server.answerJson(200, body);
     await call(repo());
     expect(lines()).toEqual(expected());
+  });
+});
+
+describe('the failure sink', () => {
+  let reports: Failure[];
+  beforeEach(() => {
+    reports = [];
+    setFailureSink({ reportFailure: (failure) => void reports.push(failure) });
+  });
+
+  const json = (status: number, body: string): Reply => ({ status, contentType: JSON_TYPE, body });
+  const dropped: Reply = (_received, res) => void res.socket?.destroy();
+
+  it.each<[string, Reply, Failure[]]>([
+    [
+      'a 500',
+      json(500, '{}'),
+      [{ statusCode: 500, title: '500', message: 'Internal Server Error' }],
+    ],
+    [
+      'a 400 with a message',
+      json(400, '{"message":"نہیں"}'),
+      [{ statusCode: 400, title: '400', message: 'نہیں' }],
+    ],
+    [
+      'a dropped connection',
+      dropped,
+      [{ statusCode: undefined, title: 'Error', message: COMMUNICATION_ERROR }],
+    ],
+    ['a 200', json(200, '{}'), []],
+    // Logged by the catalogue instead.
+    ['a 400 whose body is not an object', json(400, '[]'), []],
+  ])(
+    '%s is reported to it once, with its status, or not at all',
+    async (_name, reply, expected) => {
+      server.answerWith(reply);
+      await repo().booksData();
+      expect(reports).toEqual(expected);
+    },
+  );
+
+  it('a failure that arrives after its requester has closed is logged, not reported', async () => {
+    server.answerJson(500, '{}');
+    const requester = { isClosed: false };
+    const pending = repo().booksData({ requester });
+    requester.isClosed = true;
+    expect(await pending).toBeUndefined();
+    expect(reports).toEqual([]);
+    expect(lines()).toEqual(['Books data in api 500 ', 'print here fatwa data null']);
+  });
+
+  it('the question form reports a 201 once', async () => {
+    server.answerJson(201, '{}');
+    await repo().questionApi('n', 'e', 'q', '', '');
+    expect(reports).toEqual([{ statusCode: 201, title: '201', message: COMMUNICATION_ERROR }]);
   });
 });

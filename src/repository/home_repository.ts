@@ -2,10 +2,10 @@ import { print } from '../platform/console_log';
 import { getApiError } from '../services/api_errors';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { getBaseProvider } from '../services/base_provider';
+import type { Requester } from '../services/failure_sink';
 import { parseJson, stringifyJson, type JsonValue } from '../services/json';
 import type { ResponseCache } from '../database_helper/response_cache';
 import { seemsOffline } from '../platform/network';
-import { markSavedCopy } from './saved_copy';
 
 /** How one GET endpoint logs: the lines when its answer arrives and its closing line. */
 interface GetLog {
@@ -13,6 +13,21 @@ interface GetLog {
   before?: string;
   arrived: (status: string) => string[];
   closing: string;
+}
+
+/** A GET's answer as the catalogue hands it back. */
+export interface Answer {
+  readonly body: JsonValue;
+  /** It came from the device's saved copy, the network having given no answer. */
+  readonly savedCopy: boolean;
+}
+
+/** How a caller wants one GET handled. */
+export interface RequestOptions {
+  /** The request goes out at once; its answer is read once this has resolved. */
+  readAfter?: Promise<unknown>;
+  /** Whom the answer is for: a failure that comes after it has closed is only logged. */
+  requester?: Requester;
 }
 
 let responseCache: ResponseCache | undefined;
@@ -23,14 +38,15 @@ export function setResponseCache(cache: ResponseCache | undefined): void {
 }
 
 /**
- * The content API's paths. Each method hands back the decoded body of a 200 answer, or
- * nothing after reporting the failure; none of them rejects.
+ * The content API's paths. Each GET hands back the decoded body of a 200 answer, or nothing
+ * after reporting the failure; none of them rejects.
  *
  * Every GET answered with a JSON 200 is kept on the device by its path. A GET that gets no
- * answer (no network, or none within the time limit) is still reported as failed, and then
- * hands back the answer kept for its path, marked as a saved copy. A failed status from a
- * server that did answer is never replaced by a saved copy: it says something about the
- * request that an old answer would hide.
+ * answer (no network, or none within the time limit) hands back the answer kept for its
+ * path, as a saved copy, and reports nothing: the screen's own quiet line says it (the
+ * console still says that no answer came). Without a saved answer, it is reported as
+ * failed. A failed status from a server that did answer is never replaced by a saved copy:
+ * it says something about the request that an old answer would hide.
  */
 export class HomeRepository {
   private static _instance: HomeRepository | undefined;
@@ -50,32 +66,32 @@ export class HomeRepository {
     this.apiService = new ApiService(getBaseProvider());
   }
 
-  booksData(): Promise<JsonValue | undefined> {
-    return this.load('books', {
+  booksData(options?: RequestOptions): Promise<Answer | undefined> {
+    return this.load('books', options, {
       arrived: (status) => [`Books data in api ${status} `],
       closing: 'print here fatwa data ',
     });
   }
 
-  topics(): Promise<JsonValue | undefined> {
-    return this.load('categories', {
+  topics(options?: RequestOptions): Promise<Answer | undefined> {
+    return this.load('categories', options, {
       before: 'datat is not here ',
       arrived: () => [],
       closing: 'print here Categories data ',
     });
   }
 
-  visitors(): Promise<JsonValue | undefined> {
-    return this.load('visitors', {
+  visitors(options?: RequestOptions): Promise<Answer | undefined> {
+    return this.load('visitors', options, {
       before: 'datat is not here ',
       arrived: (status) => [`datat is not here ${status}`],
       closing: 'print here vistor data ',
     });
   }
 
-  fatwaApi(type: string, page: number): Promise<JsonValue | undefined> {
+  fatwaApi(type: string, page: number, options?: RequestOptions): Promise<Answer | undefined> {
     const path = `all/${type}?page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: (status) => [
         `Show here url===> ${this.prefix}${path}`,
         `fatwa data in api ${status} `,
@@ -84,17 +100,25 @@ export class HomeRepository {
     });
   }
 
-  allDetailsOfBooks(bookId: number, page: number): Promise<JsonValue | undefined> {
+  allDetailsOfBooks(
+    bookId: number,
+    page: number,
+    options?: RequestOptions,
+  ): Promise<Answer | undefined> {
     const path = `questions/${bookId}/book?page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: () => [` api url in searhing ======>:${this.prefix}${path}`],
       closing: 'print here fatwa searching  data ',
     });
   }
 
-  categoryAllData(categoryId: number, page: number): Promise<JsonValue | undefined> {
+  categoryAllData(
+    categoryId: number,
+    page: number,
+    options?: RequestOptions,
+  ): Promise<Answer | undefined> {
     const path = `category/${categoryId}?page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: (status) => [
         `Show here Categories  url===> ${this.prefix}${path}`,
         `fatwa data in api ${status} `,
@@ -103,9 +127,13 @@ export class HomeRepository {
     });
   }
 
-  fatwaDetailsApi(segment: 1 | 'books', id: number): Promise<JsonValue | undefined> {
+  fatwaDetailsApi(
+    segment: 1 | 'books',
+    id: number,
+    options?: RequestOptions,
+  ): Promise<Answer | undefined> {
     const path = `view/${segment}/${id}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: (status) => [
         `fatwa details data in api ${status} `,
         ` api url in books ======>:${this.prefix}${path}`,
@@ -115,11 +143,11 @@ export class HomeRepository {
   }
 
   /** `term` travels percent-encoded, so "&", "#" and "+" stay inside the one value. */
-  fatwaSearch(term: string, page: number): Promise<JsonValue | undefined> {
+  fatwaSearch(term: string, page: number, options?: RequestOptions): Promise<Answer | undefined> {
     // Pasted text can hold a lone surrogate, which has no UTF-8 form: such a term is
     // never sent, and fails like a request that got no answer.
     const path = () => `search?search_tag=${encodeURIComponent(term)}&page=${page}`;
-    return this.load(path, {
+    return this.load(path, options, {
       arrived: () => [
         ` api url in searhing ======>:${this.prefix}search?search_tag=${term}&page=${page} `,
       ],
@@ -159,7 +187,11 @@ export class HomeRepository {
     return this.apiService.provider.baseUrl;
   }
 
-  private async load(path: string | (() => string), log: GetLog): Promise<JsonValue | undefined> {
+  private async load(
+    path: string | (() => string),
+    options: RequestOptions | undefined,
+    log: GetLog,
+  ): Promise<Answer | undefined> {
     if (log.before !== undefined) print(log.before);
     try {
       const sent = buildPath(path);
@@ -168,18 +200,12 @@ export class HomeRepository {
       const response: ApiResponse =
         sent === undefined
           ? { statusCode: undefined, body: undefined }
-          : await this.apiService.get(sent);
+          : await this.apiService.get(sent, options?.readAfter);
       for (const line of log.arrived(statusText(response))) print(line);
-      let result = this.resultOf(response);
-      if (sent !== undefined) {
-        if (response.statusCode === undefined) {
-          result = await (early ?? savedAnswer(sent));
-          if (result !== undefined) print('Showing the saved answer for ', sent);
-        } else if (result !== undefined && response.jsonText !== undefined)
-          responseCache?.keep(sent, response.jsonText, response.jsonBytes);
-      }
-      print(log.closing, textForm(result));
-      return result;
+      const answer = sent === undefined ? undefined : await answerTo(sent, response, early);
+      if (answer === undefined) getApiError(response, options?.requester);
+      print(log.closing, textForm(answer?.body));
+      return answer;
     } catch (error) {
       print('Exception in Product Service ', error);
       return undefined;
@@ -204,12 +230,33 @@ function buildPath(path: string | (() => string)): string | undefined {
   }
 }
 
+/**
+ * What the catalogue hands back for `response` to `path`: the body of a 200 (kept on the
+ * device when it is JSON) or, where no answer came, the saved answer (`early`, when it was
+ * looked up already).
+ */
+async function answerTo(
+  path: string,
+  response: ApiResponse,
+  early: Promise<Answer | undefined> | undefined,
+): Promise<Answer | undefined> {
+  if (response.statusCode === 200 && response.body !== undefined) {
+    if (response.jsonText !== undefined)
+      responseCache?.keep(path, response.jsonText, response.jsonBytes);
+    return { body: response.body, savedCopy: false };
+  }
+  if (response.statusCode !== undefined) return undefined;
+  const saved = await (early ?? savedAnswer(path));
+  if (saved !== undefined) print('Showing the saved answer for ', path);
+  return saved;
+}
+
 /** The answer kept for `path`, as a saved copy; nothing when none is kept or it is unreadable. */
-async function savedAnswer(path: string): Promise<JsonValue | undefined> {
+async function savedAnswer(path: string): Promise<Answer | undefined> {
   const text = await responseCache?.lookup(path);
   if (text === undefined) return undefined;
   try {
-    return markSavedCopy(parseJson(text));
+    return { body: parseJson(text), savedCopy: true };
   } catch (error) {
     print('The saved answer for ', path, ' is unreadable: ', error);
     return undefined;

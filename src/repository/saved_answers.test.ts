@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ResponseCache } from '../database_helper/response_cache';
-import { snackbars } from '../platform/overlays';
 import { registry } from '../platform/registry';
 import { memoryFiles } from '../platform/sqlite/memory_backend';
 import { setSqliteBackend } from '../platform/sqlite/sqlite';
 import { BaseProvider, setBaseProvider } from '../services/base_provider';
-import { stringifyJson, type JsonValue } from '../services/json';
+import { setFailureSink, type Failure } from '../services/failure_sink';
+import { stringifyJson } from '../services/json';
 import { withSampleApi } from '../services/test_support/sample_api';
 import { closedPort } from '../services/test_support/test_server';
-import { HomeRepository, setResponseCache } from './home_repository';
-import { isSavedCopy } from './saved_copy';
+import { HomeRepository, setResponseCache, type Answer } from './home_repository';
 
 /*
  * The catalogue with its saved answers: the sample content API for the answers and its
@@ -19,8 +18,11 @@ import { isSavedCopy } from './saved_copy';
 const api = withSampleApi();
 let cache: ResponseCache;
 let log: MockInstance<typeof console.log>;
+let reports: Failure[];
 
 beforeEach(() => {
+  reports = [];
+  setFailureSink({ reportFailure: (failure) => void reports.push(failure) });
   setSqliteBackend(memoryFiles());
   // Writes go at once: these tests have no screen to wait for.
   cache = new ResponseCache({ maxBytes: 50 * 1024 * 1024, maxEntries: 5000 }, (task) => task());
@@ -35,9 +37,13 @@ afterEach(() => {
 
 const repo = () => HomeRepository.instance;
 const lines = () => log.mock.calls.map((call) => String(call[0]));
-const titles = () => snackbars.peek().map((s) => s.title);
-const text = (value: JsonValue | undefined) =>
-  value === undefined ? 'null' : stringifyJson(value);
+const text = (answer: Answer | undefined) =>
+  answer === undefined ? 'null' : stringifyJson(answer.body);
+const NO_ANSWER: Failure = {
+  statusCode: undefined,
+  title: 'Error',
+  message: 'Error Occurred while Communication with Server',
+};
 
 /** The API client pointed at a port where nothing listens: every request gets no answer. */
 async function networkGone(): Promise<void> {
@@ -47,7 +53,7 @@ async function networkGone(): Promise<void> {
   HomeRepository.resetInstanceForTests();
 }
 
-type Call = [string, (r: HomeRepository) => Promise<JsonValue | undefined>, string];
+type Call = [string, (r: HomeRepository) => Promise<Answer | undefined>, string];
 
 const calls: Call[] = [
   ['booksData', (r) => r.booksData(), 'books'],
@@ -66,30 +72,28 @@ const calls: Call[] = [
 
 describe('saved answers', () => {
   it.each(calls)(
-    '%s: with no answer, hands back the answer kept for its path, reported as failed',
+    '%s: with no answer, hands back the answer kept for its path as a saved copy, reporting nothing',
     async (_name, call, path) => {
       const fresh = await call(repo());
-      expect(fresh).toBeDefined();
-      expect(isSavedCopy(fresh)).toBe(false);
+      expect(fresh?.savedCopy).toBe(false);
       await cache.settled();
-      expect(await cache.lookup(path)).toBe(stringifyJson(fresh!));
+      expect(await cache.lookup(path)).toBe(stringifyJson(fresh!.body));
 
       await networkGone();
-      snackbars.value = [];
       log.mockClear();
       const saved = await call(repo());
       expect(text(saved)).toBe(text(fresh));
-      expect(isSavedCopy(saved)).toBe(true);
-      // The failure is still shown and printed as a request without an answer.
-      expect(titles()).toEqual(['Error']);
+      expect(saved?.savedCopy).toBe(true);
+      // Only the console tells of the request without an answer.
+      expect(reports).toEqual([]);
       expect(lines()).toContain(`Showing the saved answer for ${path}`);
     },
   );
 
-  it('with no answer and nothing kept, hands back nothing', async () => {
+  it('with no answer and nothing kept, hands back nothing and reports the failure once', async () => {
     await networkGone();
     expect(await repo().fatwaDetailsApi(1, 3)).toBeUndefined();
-    expect(titles()).toEqual(['Error']);
+    expect(reports).toEqual([NO_ANSWER]);
     expect(lines()).toContain('print here Categories data null');
   });
 
@@ -101,9 +105,8 @@ describe('saved answers', () => {
     expect(await repo().booksData()).toBeDefined();
     await cache.settled();
     await api.fault({ path: '/api/books', status, times: 1 });
-    snackbars.value = [];
     expect(await repo().booksData()).toBeUndefined();
-    expect(snackbars.peek().map((s) => [s.title, s.message])).toEqual([[String(status), message]]);
+    expect(reports).toEqual([{ statusCode: status, title: String(status), message }]);
     // Nor is the failed answer kept over the good one.
     expect(await cache.lookup('books')).toContain('"books"');
   });
@@ -120,8 +123,8 @@ describe('saved answers', () => {
     HomeRepository.resetInstanceForTests();
     await api.fault({ path: '/api/visitors', hang: true, times: 1 });
     const saved = await repo().visitors();
-    expect(isSavedCopy(saved)).toBe(true);
-    expect(titles()).toEqual(['Error']);
+    expect(saved?.savedCopy).toBe(true);
+    expect(reports).toEqual([]);
   });
 
   it('keeps no answer that is not JSON, and keeps the newest answer of a path', async () => {
@@ -132,14 +135,14 @@ describe('saved answers', () => {
       contentType: 'text/plain',
       times: 1,
     });
-    expect(await repo().topics()).toBe('plain');
+    expect((await repo().topics())?.body).toBe('plain');
     await cache.settled();
     expect(await cache.lookup('categories')).toBeUndefined();
     await api.fault({ path: '/api/categories', status: 200, body: '{"category":[]}', times: 1 });
     await repo().topics();
     const latest = await repo().topics();
     await cache.settled();
-    expect(await cache.lookup('categories')).toBe(stringifyJson(latest!));
+    expect(await cache.lookup('categories')).toBe(stringifyJson(latest!.body));
   });
 
   it('a device that says it is offline: the saved answer comes, and an answer that does arrive wins', async () => {
@@ -151,11 +154,11 @@ describe('saved answers', () => {
       await api.fault({ path: '/api/books', status: 200, body: '{"books":[]}', times: 1 });
       const answered = await repo().booksData();
       expect(text(answered)).toBe('{"books":[]}');
-      expect(isSavedCopy(answered)).toBe(false);
+      expect(answered?.savedCopy).toBe(false);
       await cache.settled();
       await networkGone();
       const saved = await repo().booksData();
-      expect(isSavedCopy(saved)).toBe(true);
+      expect(saved?.savedCopy).toBe(true);
       // The answer kept last: the server's most recent one.
       expect(text(saved)).toBe('{"books":[]}');
       expect(text(fresh)).not.toBe('{"books":[]}');
@@ -170,5 +173,6 @@ describe('saved answers', () => {
     setResponseCache(undefined);
     await networkGone();
     expect(await repo().booksData()).toBeUndefined();
+    expect(reports).toEqual([NO_ANSWER]);
   });
 });

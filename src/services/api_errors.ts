@@ -1,5 +1,5 @@
-import { failedSnackBar } from '../modules/global_widgets/failed_snack_bar';
 import type { ApiResponse } from './api_service';
+import { reportFailure, type Failure, type Requester } from './failure_sink';
 import { isJsonObject, stringifyJson, type JsonValue } from './json';
 
 const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
@@ -12,17 +12,22 @@ const MESSAGES: Readonly<Record<number, string>> = {
 };
 
 /**
- * Shows the red failure snackbar for a failed answer. A 400 whose body is not a JSON
- * object throws before anything is shown; the caller logs it.
+ * Reports a failed answer to the failure sink, unless `requester` has closed. A 400 whose
+ * body is not a JSON object throws before anything is reported; the caller logs it.
  */
-export function getApiError(response: ApiResponse): void {
-  const code = response.statusCode;
-  if (code === undefined) {
-    failedSnackBar(COMMUNICATION_ERROR, 'Error');
-    return;
+export function getApiError(response: ApiResponse, requester?: Requester): void {
+  const failure = failureOf(response);
+  if (!requester?.isClosed) reportFailure(failure);
+}
+
+function failureOf(response: ApiResponse): Failure {
+  const statusCode = response.statusCode;
+  if (statusCode === undefined) {
+    return { statusCode, title: 'Error', message: COMMUNICATION_ERROR };
   }
-  const message = code === 400 ? messageOf(response.body) : (MESSAGES[code] ?? COMMUNICATION_ERROR);
-  failedSnackBar(message, String(code));
+  const message =
+    statusCode === 400 ? messageOf(response.body) : (MESSAGES[statusCode] ?? COMMUNICATION_ERROR);
+  return { statusCode, title: String(statusCode), message };
 }
 
 function messageOf(body: JsonValue | string | undefined): string {

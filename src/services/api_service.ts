@@ -1,4 +1,3 @@
-import { afterFirstPaint } from '../platform/first_paint';
 import { TransportError, type HttpResponse } from '../platform/http';
 import type { BaseProvider } from './base_provider';
 import { parseJson, type JsonValue } from './json';
@@ -20,9 +19,12 @@ const utf8 = new TextEncoder();
 export class ApiService {
   constructor(readonly provider: BaseProvider) {}
 
-  /** `path` is relative to the base URL, without a leading slash; it may carry a query. */
-  get(path: string): Promise<ApiResponse> {
-    return this.send('GET', path, {});
+  /**
+   * `path` is relative to the base URL, without a leading slash; it may carry a query. The
+   * request goes out at once; its answer is read once `readAfter` (when given) has resolved.
+   */
+  get(path: string, readAfter?: Promise<unknown>): Promise<ApiResponse> {
+    return this.send('GET', path, {}, undefined, readAfter);
   }
 
   /**
@@ -39,6 +41,7 @@ export class ApiService {
     path: string,
     extraHeaders: Record<string, string>,
     body?: Uint8Array,
+    readAfter?: Promise<unknown>,
   ): Promise<ApiResponse> {
     const url = new URL(this.provider.baseUrl + path).href;
     const headers = { 'content-type': this.provider.defaultContentType, ...extraHeaders };
@@ -54,9 +57,7 @@ export class ApiService {
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
     }
-    // What start-up's requests bring (the home fetches) is read once the first screen has
-    // painted; any later answer at once.
-    await afterFirstPaint();
+    await readAfter;
     return response ? { statusCode: response.status, ...decodeBody(response) } : {};
   }
 }

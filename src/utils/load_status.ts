@@ -1,5 +1,6 @@
 import { Observable } from '../platform/observable';
-import { isSavedCopy } from '../repository/saved_copy';
+import type { Answer } from '../repository/home_repository';
+import type { JsonValue } from '../services/json';
 
 /**
  * How a screen's load last ended, for the screen to say so: that it failed (and can be
@@ -20,14 +21,19 @@ export class LoadStatus {
    * `answer` was stored: in place of what was held, or (`added`) beside it, as a later
    * page is.
    */
-  stored(answer: unknown, added = false): void {
+  stored(answer: Answer | undefined, added = false): void {
     this.failed.value = false;
-    const saved = isSavedCopy(answer);
+    const saved = answer?.savedCopy ?? false;
     this.savedCopy.value = added ? this.savedCopy.peek() || saved : saved;
   }
 
-  failedNow(): void {
+  /**
+   * The load failed. A screen whose own load failed says so, not that it shows a saved copy;
+   * a failed page beside rows still held (`added`) leaves what is said of them.
+   */
+  failedNow(added = false): void {
     this.failed.value = true;
+    if (!added) this.savedCopy.value = false;
   }
 
   /** Nothing is held any more. */
@@ -37,15 +43,19 @@ export class LoadStatus {
   }
 
   /**
-   * Runs one load of a record that replaces the one held: `store` takes the answer and
-   * throws when it cannot be stored, which marks the load failed (and passes the error on).
+   * Runs one load of a record that replaces the one held: `store` takes the answer's body
+   * (none after a failed request) and throws when it cannot be stored, which marks the load
+   * failed (and passes the error on).
    */
-  async track<T>(request: () => Promise<T>, store: (answer: T) => void): Promise<void> {
+  async track(
+    request: () => Promise<Answer | undefined>,
+    store: (body: JsonValue | undefined) => void,
+  ): Promise<void> {
     this.begin();
-    let answer: T;
+    let answer: Answer | undefined;
     try {
       answer = await request();
-      store(answer);
+      store(answer?.body);
     } catch (error) {
       this.failedNow();
       throw error;

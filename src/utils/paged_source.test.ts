@@ -3,7 +3,7 @@ import { generateArchive, searchArchive } from '../../server/archive';
 import * as books_details_model from '../model/books_details_model';
 import * as serach_fatwa_model from '../model/serach_fatwa_model';
 import { Observable, ObservableList } from '../platform/observable';
-import { HomeRepository } from '../repository/home_repository';
+import { HomeRepository, type Answer } from '../repository/home_repository';
 import { withSampleApi } from '../services/test_support/sample_api';
 import { listStore, PagedSource, recordStore, whenFalse } from './paged_source';
 
@@ -34,7 +34,7 @@ interface Kind<K> {
   query: (key: K, page: number) => Record<string, string>;
   /** The query that picks out the key's requests. */
   keyQuery: (key: K) => Record<string, string>;
-  request: (key: K, page: number) => Promise<unknown>;
+  request: (key: K, page: number) => Promise<Answer | undefined>;
   decode: (answer: unknown) => Page;
   /** Every row of the key on the server, by id, in order. */
   allIds: (key: K) => number[];

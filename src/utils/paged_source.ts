@@ -1,4 +1,5 @@
 import { Observable, type ObservableList } from '../platform/observable';
+import type { Answer } from '../repository/home_repository';
 import { LoadStatus } from './load_status';
 
 /** Resolves once `flag` reads false. */
@@ -74,19 +75,20 @@ export interface PagedSourceConfig<K, P> {
    * once a page is stored ('store').
    */
   countPages: 'request' | 'store';
-  /** Sends the request for one page and gives back the raw answer. */
-  request: (key: K, page: number) => Promise<unknown>;
+  /** Sends the request for one page and gives back its answer; nothing when it failed. */
+  request: (key: K, page: number) => Promise<Answer | undefined>;
   /**
-   * Turns a current answer into a page. Throwing counts as a failed page (reported through
-   * `onError`); `null` counts as a failed page already reported.
+   * Turns a current answer's body (none after a failed request) into a page. Throwing counts
+   * as a failed page (reported through `onError`); `null` counts as a failed page already
+   * reported.
    */
-  decode: (answer: unknown, page: number) => P | null;
+  decode: (body: unknown, page: number) => P | null;
   store: PageStore<P>;
   /**
    * The number the server gave the page ("current_page"), when it gave one; read from the
-   * page, or from the raw answer for pages that keep only their rows.
+   * page, or from the answer's body for pages that keep only their rows.
    */
-  pageNumber?: (page: P, answer: unknown) => number | undefined;
+  pageNumber?: (page: P, body: unknown) => number | undefined;
   /** Whether no page follows this one; without it a list never ends. */
   isLast?: (page: P) => boolean;
   /** Runs as a request starts, once the guards let it. */
@@ -189,23 +191,23 @@ export class PagedSource<K, P> {
       try {
         const answer = await config.request(key, page);
         if (!current()) return;
-        const model = config.decode(answer, page);
+        const model = config.decode(answer?.body, page);
         if (!current()) return;
         if (model === null) {
-          this.status.failedNow();
+          this.status.failedNow(!replace);
           return;
         }
         if (replace) config.store.replace(model);
         else config.store.append(model);
         this.status.stored(answer, !replace);
-        const number = config.pageNumber?.(model, answer) ?? page;
+        const number = config.pageNumber?.(model, answer?.body) ?? page;
         this.currentPage.value = number;
         this._nextPage = number + 1;
         this.isLastPage.value = config.isLast?.(model) ?? false;
         config.onStored?.(model, number, page);
       } catch (error) {
         if (!current()) return;
-        this.status.failedNow();
+        this.status.failedNow(!replace);
         config.onError?.(error);
       }
     });

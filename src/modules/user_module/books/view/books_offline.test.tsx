@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive } from '../../../../../server/archive';
 import { ResponseCache } from '../../../../database_helper/response_cache';
 import { Nav, StackView } from '../../../../platform/navigator';
-import { clearOverlays } from '../../../../platform/overlays';
+import { clearOverlays, snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { memoryFiles } from '../../../../platform/sqlite/memory_backend';
 import { setSqliteBackend } from '../../../../platform/sqlite/sqlite';
@@ -120,6 +120,26 @@ describe('the books grid', () => {
     await act(() => homeController().getBooksData());
     expect(within(grid()!).getAllByRole('button')).toHaveLength(archive.books.length);
     expect(notices()).toHaveLength(1);
+  });
+
+  it('a load that fails after a saved copy no longer says that it is a saved copy', async () => {
+    renderBooks();
+    await act(() => homeController().getBooksData());
+    await cache.settled();
+    await networkGone();
+    await act(() => homeController().getBooksData());
+    expect(notices()).toHaveLength(1);
+    // Nothing saved any more: the next load fails outright.
+    setResponseCache(undefined);
+    await act(() =>
+      homeController()
+        .getBooksData()
+        .catch(() => {}),
+    );
+    // The books held stay, and the failure is told as the network's.
+    expect(within(grid()!).getAllByRole('button')).toHaveLength(archive.books.length);
+    expect(snackbars.peek().map((s) => s.title)).toEqual(['Error']);
+    expect(notices()).toEqual([]);
   });
 });
 

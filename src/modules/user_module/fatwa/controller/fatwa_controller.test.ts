@@ -4,6 +4,7 @@ import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { whenFalse } from '../../../../utils/paged_source';
+import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 import { currentPageOf, FatwaController } from './fatwa_controller';
 
 const api = withSampleApi();
@@ -24,6 +25,7 @@ const nextPage = async () => {
   await whenFalse(list.isLoading);
 };
 const shown = () => snackbars.peek().map((s) => [s.position, s.variant, s.title, s.message]);
+const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -118,7 +120,11 @@ describe('failed pages', () => {
       await open();
       await api.fault({ path: '/api/all/important', query: { page: '2' }, times: 1, ...failure });
       await nextPage();
-      expect(shown()).toContainEqual(['bottom', 'plain', 'Error', message]);
+      // The reader is told in Urdu; the decoder's words go to the console.
+      expect(shown()).toContainEqual(['bottom', 'plain', 'Error', LOAD_FAILED_TEXT]);
+      expect(lines().filter((l) => l.startsWith('Error loading data: '))).toEqual([
+        `Error loading data: DecodeError: ${message}`,
+      ]);
       expect(ids()).toEqual(listIds('important').slice(0, 15));
       expect(list.currentPage.peek()).toBe(2);
       expect(list.isLastPage.peek()).toBe(false);
@@ -134,7 +140,7 @@ describe('failed pages', () => {
     await open();
     expect(shown()).toEqual([
       ['top', 'failure', '500', 'Internal Server Error'],
-      ['bottom', 'plain', 'Error', 'expected a JSON object, got nothing'],
+      ['bottom', 'plain', 'Error', LOAD_FAILED_TEXT],
     ]);
   });
 
@@ -150,6 +156,31 @@ describe('failed pages', () => {
     expect(ids()).toEqual(listIds('important').slice(0, 15));
     expect(await requested('important')).toEqual(['0', '0']);
   });
+});
+
+describe('closing', () => {
+  it.each([
+    ['status 500', { status: 500 }, 'fatwa data in api 500 '],
+    [
+      'status 400 with a message',
+      { status: 400, body: '{"message":"x"}' },
+      'fatwa data in api 400 ',
+    ],
+    ['an answer that is not an object', { body: '[]' }, 'fatwa data in api 200 '],
+  ])(
+    'a page failing (%s) after its list has closed shows nothing, and is logged',
+    async (_name, failure, line) => {
+      await open();
+      await api.fault({ path: '/api/all/important', query: { page: '2' }, times: 1, ...failure });
+      list.loadNextPage();
+      // Closed as its route goes, while the page is on its way.
+      list.close();
+      await whenFalse(list.isLoading);
+      expect(await requested('important')).toEqual(['0', '2']);
+      expect(lines()).toContain(line);
+      expect(shown()).toEqual([]);
+    },
+  );
 });
 
 describe('currentPageOf', () => {

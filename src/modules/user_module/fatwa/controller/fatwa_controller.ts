@@ -1,4 +1,5 @@
 import { Controller } from '../../../../platform/controller';
+import { print } from '../../../../platform/console_log';
 import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
@@ -8,6 +9,7 @@ import type { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
 import { TapGate } from '../../../../utils/tap_gate';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
+import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 
 const repository = () => HomeRepository.instance;
 
@@ -21,11 +23,6 @@ export function currentPageOf(answer: unknown): number | undefined {
   if (!isJsonObject(questions)) return undefined;
   const page = questions['current_page'];
   return typeof page === 'number' && Number.isSafeInteger(page) ? page : undefined;
-}
-
-/** The text a failure is shown with. */
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -61,13 +58,18 @@ export class FatwaController extends Controller {
       firstPage: 0,
       countPages: 'request',
       loading: this.isLoading,
-      request: (listType, page) => repository().fatwaApi(listType, page),
+      request: (listType, page) => repository().fatwaApi(listType, page, { requester: this }),
       decode: (answer) => fatwa_old_model.FatwaDataModel.fromJson2(answer),
       store: listStore(this.fatwaList),
       // The rows keep no envelope: the server's page number is read from the answer.
       pageNumber: (_rows, answer) => currentPageOf(answer),
       isLast: (rows) => rows.length === 0,
-      onError: (error) => plainSnackBar('Error', describeFailure(error)),
+      onError: (error) => {
+        // The decoder's words are for the console; the reader is told in Urdu. A list that
+        // has closed tells its late failures to no one.
+        print('Error loading data: ', error);
+        if (!this.isClosed) plainSnackBar('Error', LOAD_FAILED_TEXT);
+      },
     });
     this.currentPage = this.pages.currentPage;
     this.isLastPage = this.pages.isLastPage;

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive } from '../../../../../server/archive';
+import { firstScreenPainted, holdUntilFirstPaint } from '../../../../platform/first_paint';
 import { registry } from '../../../../platform/registry';
 import { snackbars } from '../../../../platform/overlays';
+import { getBaseProvider } from '../../../../services/base_provider';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { BooksController } from '../../books/controller/books_controller';
 import { HomeController } from './home_controller';
@@ -168,6 +170,39 @@ describe('start-up fetches and details', () => {
     for (const prefix of ['Total visitors: ', 'Categories: ', 'Fatwa data: ', 'Books data: ']) {
       expect(lines.some((l) => l.startsWith(prefix))).toBe(true);
     }
+  });
+
+  it('while start-up holds, the fetches go out at once and their answers are read once the first screen has painted', async () => {
+    const arrived: string[] = [];
+    getBaseProvider().addResponseHook(async (request, response) => {
+      arrived.push(new URL(request.url).pathname);
+      return response;
+    });
+    holdUntilFirstPaint();
+    const started = registry.register(new HomeController());
+    await vi.waitFor(() => expect(arrived).toHaveLength(4));
+    // All that could follow the answers without the hold has run by now.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(arrived.sort()).toEqual([
+      '/api/all/latest',
+      '/api/books',
+      '/api/categories',
+      '/api/visitors',
+    ]);
+    expect(started.booksData.peek().books).toEqual([]);
+    expect(started.isTopicsLoading.peek()).toBe(true);
+    expect(started.visitorsData.peek().total).not.toBe(archive.visitors.total);
+    expect(vi.mocked(console.log).mock.calls.map(([l]) => String(l))).not.toContain(
+      'Books data in api 200 ',
+    );
+
+    firstScreenPainted();
+    await vi.waitFor(() => {
+      expect(started.visitorsData.peek().total).toBe(archive.visitors.total);
+      expect(started.isTopicsLoading.peek()).toBe(false);
+      expect(started.fatwaData.peek().questions?.data.length).toBeGreaterThan(1);
+      expect(started.booksData.peek().books.length).toBe(archive.books.length);
+    });
   });
 
   it('a failed topics fetch leaves the topics spinner on', async () => {

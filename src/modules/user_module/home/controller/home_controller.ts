@@ -1,9 +1,10 @@
 import { Controller } from '../../../../platform/controller';
 import { print } from '../../../../platform/console_log';
+import { afterFirstPaint } from '../../../../platform/first_paint';
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
-import { HomeRepository } from '../../../../repository/home_repository';
+import { HomeRepository, type RequestOptions } from '../../../../repository/home_repository';
 import { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
 import { Superseded, Turns } from '../../../../utils/tap_gate';
@@ -110,40 +111,43 @@ export class HomeController extends Controller {
   override onInit(): void {
     super.onInit();
     const report = (error: unknown) => print('Error loading data: ', error);
-    this.getVistordata().catch(report);
-    this.getTopicsData().catch(report);
-    this.getfatwaData().catch(report);
-    this.getBooksData().catch(report);
+    // Start-up's fetches go out now, and their answers are read once the first screen has
+    // painted: read earlier, they would hold the splash back.
+    const options = { readAfter: afterFirstPaint() };
+    this.getVistordata(options).catch(report);
+    this.getTopicsData(options).catch(report);
+    this.getfatwaData(options).catch(report);
+    this.getBooksData(options).catch(report);
   }
 
-  async getVistordata(): Promise<void> {
+  async getVistordata(options?: RequestOptions): Promise<void> {
     await this.visitorsStatus.track(
-      () => repository().visitors(),
+      () => repository().visitors(options),
       (result) => (this.visitorsData.value = vistorModel.VisitorsModel.fromJson(result)),
     );
     print('Total visitors: ', this.visitorsData.peek().total);
   }
 
-  async getTopicsData(): Promise<void> {
+  async getTopicsData(options?: RequestOptions): Promise<void> {
     this.isTopicsLoading.value = true;
     await this.topicsStatus.track(
-      () => repository().topics(),
+      () => repository().topics(options),
       (result) => (this.topicsData.value = topics_model.TopicsModel.fromJson(result)),
     );
     this.isTopicsLoading.value = false;
     print('Categories: ', this.topicsData.peek().category[0]?.title);
   }
 
-  async getfatwaData(): Promise<void> {
-    const result = await repository().fatwaApi('latest', 1);
-    this.fatwaData.value = fatwa_model.FatwaModel.fromJson(result);
+  async getfatwaData(options?: RequestOptions): Promise<void> {
+    const result = await repository().fatwaApi('latest', 1, options);
+    this.fatwaData.value = fatwa_model.FatwaModel.fromJson(result?.body);
     print('Fatwa data: ', this.fatwaData.peek().questions?.data[1]?.question);
   }
 
-  async getBooksData(): Promise<void> {
+  async getBooksData(options?: RequestOptions): Promise<void> {
     await whileFlagged(this.isLoading, async () => {
       await this.booksStatus.track(
-        () => repository().booksData(),
+        () => repository().booksData(options),
         (result) => (this.booksData.value = books_model.BooksModel.fromJson(result)),
       );
       print('Books data: ', this.booksData.peek().books[0]?.bookTitle);
@@ -200,7 +204,7 @@ export class HomeController extends Controller {
       const result = await repository().fatwaDetailsApi(1, fatwaId);
       if (!latest()) throw new Superseded('The details of fatwa ' + fatwaId);
       try {
-        this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result);
+        this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result?.body);
       } catch (error) {
         this.detailsStatus.failedNow();
         throw error;

@@ -108,7 +108,7 @@ describe('the statistics screen after the counts failed', () => {
     expect(retry).toHaveBeenCalledTimes(1);
     act(() => void window.dispatchEvent(new Event('online')));
     expect(retry).toHaveBeenCalledTimes(2);
-    act(() => homeController().visitorsStatus.stored({ total: 1 }));
+    act(() => homeController().visitorsStatus.stored({ body: { total: 1 }, savedCopy: false }));
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     // No failure shown, nothing to ask again for.
     act(() => void window.dispatchEvent(new Event('online')));

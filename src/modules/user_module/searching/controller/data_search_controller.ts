@@ -118,7 +118,7 @@ export class DataSearchController extends Controller {
       const result = await repository().fatwaDetailsApi('books', id);
       if (!latest()) throw new Superseded('The details of result ' + id);
       try {
-        this.searchDetails.value = search_details_model.SearchDetailsModel.fromJson(result);
+        this.searchDetails.value = search_details_model.SearchDetailsModel.fromJson(result?.body);
       } catch (error) {
         this.detailsStatus.failedNow();
         throw error;

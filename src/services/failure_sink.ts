@@ -1,0 +1,31 @@
+/** A request that failed, as the reader is to be told of it. */
+export interface Failure {
+  /** The answer's status; none when no HTTP answer arrived. */
+  readonly statusCode: number | undefined;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** Where the API client and the catalogue report their failures; start-up sets the one shown. */
+export interface FailureSink {
+  reportFailure(failure: Failure): void;
+}
+
+/**
+ * Whoever a request was made for. Once it has closed (its screen has gone), its failures are
+ * logged but told to no one: they would land on whatever screen came next.
+ */
+export interface Requester {
+  readonly isClosed: boolean;
+}
+
+let sink: FailureSink | undefined;
+
+export function setFailureSink(next: FailureSink | undefined): void {
+  sink = next;
+}
+
+/** Tells the sink of `failure`; before one is set, nobody is told. */
+export function reportFailure(failure: Failure): void {
+  sink?.reportFailure(failure);
+}
