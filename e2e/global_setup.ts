@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startSampleServers, type SampleServers } from '../server/main.ts';
 import { buildAppApart } from '../scripts/build_app.ts';
-import { sampleSettings } from '../scripts/build_settings.ts';
+import { settingsFor } from '../scripts/sample_build.ts';
 import { serveStatic, type StaticServer } from '../scripts/static_server.ts';
 import type { E2eEnv } from './env.ts';
 import { e2eWorkers, workerPorts } from './workers.ts';
@@ -26,11 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     for (let i = 0; i < count; i++) servers.push(await startWorkerServers(i));
     const distDirs = servers.map((_, i) => `${runDir}/dist-${i + 1}`);
-    await Promise.all(
-      servers.map((s, i) =>
-        buildAppApart(sampleSettings(portOf(s.apiOrigin), portOf(s.tokenOrigin)), distDirs[i]!),
-      ),
-    );
+    await Promise.all(servers.map((s, i) => buildAppApart(settingsFor(s), distDirs[i]!)));
     for (const dir of distDirs) apps.push(await serveStatic(dir));
     const envs: E2eEnv[] = servers.map((s, i) => ({
       appUrl: `${apps[i]!.origin}/`,
@@ -45,8 +41,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   return close;
 }
-
-const portOf = (origin: string) => Number(new URL(origin).port);
 
 async function startWorkerServers(index: number): Promise<SampleServers> {
   const ports = workerPorts(index);

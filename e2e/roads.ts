@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { generateArchive, type TopicRecord } from '../server/archive.ts';
-import { coverName, KEEP_REAL_TIMERS, type AppPage, type OpenOptions } from './support.ts';
+import { coverName, installClock, type AppPage, type OpenOptions } from './support.ts';
 
 /**
  * Roads through the app, each to one screen, shown and settled: from the app opened afresh,
@@ -96,8 +96,7 @@ const searchTopics = (term: string) => async (a: AppPage) => {
 
 /** Holds the splash still: the page's clock stands from the start. */
 const holdClock = async (page: Page) => {
-  await page.addInitScript(KEEP_REAL_TIMERS);
-  await page.clock.install();
+  await installClock(page);
   await page.clock.pauseAt(Date.now() + 1000);
 };
 

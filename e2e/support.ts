@@ -109,8 +109,7 @@ export async function openAppIn(
 ): Promise<AppPage> {
   const page = await context.newPage();
   if (skipSplash) {
-    await page.addInitScript(KEEP_REAL_TIMERS);
-    await page.clock.install();
+    await installClock(page);
     // Every load of the app, reloads too: the clock is installed anew with each document.
     page.on('domcontentloaded', () => passSplash(page));
   }
@@ -178,8 +177,14 @@ function passSplash(page: Page): void {
 
 const SPLASH_MS = 3000;
 
-/** Saves the page's real timers before a test installs a fake clock; see auditScreen. */
-export const KEEP_REAL_TIMERS = 'window.__realTimers = { setTimeout: window.setTimeout };';
+/**
+ * Installs Playwright's clock on the page, running with real time until a test moves or
+ * stops it, after saving the page's real timers for auditScreen.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.addInitScript('window.__realTimers = { setTimeout: window.setTimeout };');
+  await page.clock.install();
+}
 
 export type Fault = FaultSpec;
 

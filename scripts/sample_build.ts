@@ -1,6 +1,15 @@
+import type { SampleServers } from '../server/main.ts';
 import { buildApp } from './build_app.ts';
-import { sampleSettings } from './build_settings.ts';
+import { sampleSettings, type BuildSettings } from './build_settings.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
+
+/** The build settings that point the app at these running sample servers. */
+export function settingsFor(
+  servers: Pick<SampleServers, 'apiOrigin' | 'tokenOrigin'>,
+): BuildSettings {
+  const port = (origin: string) => Number(new URL(origin).port);
+  return sampleSettings(port(servers.apiOrigin), port(servers.tokenOrigin));
+}
 
 /**
  * Where `npm run start:build` puts the production build it serves: START_BUILD_DIR, else
@@ -15,11 +24,10 @@ export function sampleBuildDir(env: Record<string, string | undefined>): string 
  * sample servers, served on `port` of loopback.
  */
 export async function serveSampleBuild(
-  apiPort: number,
-  tokenPort: number,
+  servers: SampleServers,
   port: number,
   outDir: string,
 ): Promise<StaticServer> {
-  await buildApp(sampleSettings(apiPort, tokenPort), outDir);
+  await buildApp(settingsFor(servers), outDir);
   return serveStatic(outDir, port);
 }

@@ -12,9 +12,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startSampleServers, type SampleServers } from '../server/main.ts';
-import { sampleSettings } from './build_settings.ts';
 import { checkDepCache, startCacheDir } from './dep_cache.ts';
-import { sampleBuildDir, serveSampleBuild } from './sample_build.ts';
+import { sampleBuildDir, serveSampleBuild, settingsFor } from './sample_build.ts';
 import {
   portTakenMessage,
   readStartPorts,
@@ -23,8 +22,6 @@ import {
   type StartPorts,
 } from './start_options.ts';
 import type { StaticServer } from './static_server.ts';
-
-const portOf = (origin: string) => Number(new URL(origin).port);
 
 function isPortTaken(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -90,12 +87,7 @@ try {
   servers = await startSampleServers({ apiPort: ports.api, tokenPort: ports.tokens });
   if (built) {
     console.log('Building the production app for the sample content API ...');
-    staticApp = await serveSampleBuild(
-      portOf(servers.apiOrigin),
-      portOf(servers.tokenOrigin),
-      ports.app,
-      sampleBuildDir(process.env),
-    );
+    staticApp = await serveSampleBuild(servers, ports.app, sampleBuildDir(process.env));
   } else {
     vite = await startDevServer(servers);
   }
@@ -110,10 +102,7 @@ try {
 
 /** The development server, pointed at the sample servers. */
 async function startDevServer(servers: SampleServers): Promise<ViteDevServer> {
-  Object.assign(
-    process.env,
-    sampleSettings(portOf(servers.apiOrigin), portOf(servers.tokenOrigin)),
-  );
+  Object.assign(process.env, settingsFor(servers));
   const cacheDir = startCacheDir(process.env, process.cwd());
   const cache = checkDepCache(cacheDir);
   if (cache.broken) {
