@@ -10,8 +10,8 @@ import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
 import { homeController } from '../../controllers';
-import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
+import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
+import { openFatwaDetails } from '../../reading/open_fatwa';
 
 const rowsOf = (page: books_details_model.BooksDetailsPageModel) => page.questions?.data ?? [];
 

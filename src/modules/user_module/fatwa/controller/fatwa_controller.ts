@@ -7,7 +7,6 @@ import { HomeRepository } from '../../../../repository/home_repository';
 import { isJsonObject } from '../../../../services/json';
 import type { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
-import { TapGate } from '../../../../utils/tap_gate';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
 import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 
@@ -40,8 +39,6 @@ export class FatwaController extends Controller {
   readonly currentPage: Observable<number>;
   /** A page came back with no rows: the list has run out. */
   readonly isLastPage: Observable<boolean>;
-  /** The row taps: one fatwa's details at a time. */
-  readonly detailsTap = new TapGate();
 
   /**
    * The pages of the list. The server names no last page: past it, requests bring empty
@@ -87,11 +84,6 @@ export class FatwaController extends Controller {
     this.isLoading.value = false;
     void this.fetchFatwas(this.currentPage.peek());
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.detailsTap.cancel();
-    super.onClose();
   }
 
   /** Requests page `page` and adds its rows; a failure shows the "Error" snackbar. */
