@@ -124,9 +124,11 @@ describe('a details tap left behind by back', () => {
     await back(page);
     await back(page);
     await page.getByRole('tab', { name: 'پسندیدہ' }).click();
-    const favorites = page.getByTestId('favorite-list-screen');
-    await expect.poll(() => favorites.textContent()).toContain(next!.question.slice(0, 20));
-    expect(await favorites.textContent()).not.toContain(left!.question.slice(0, 20));
+    // The one favourite is the second fatwa, by its question and its number.
+    const favorites = page.getByTestId('favorite-list-screen').locator('.favorite-row');
+    await expect
+      .poll(() => favorites.allTextContents())
+      .toEqual([next!.question + String(next!.fatwa_no)]);
     expect(app.lines.filter((l) => l.startsWith('show here fatwa id for fav '))).toEqual([
       `show here fatwa id for fav ${next!.id}`,
     ]);
