@@ -3,7 +3,7 @@ import type { FatwaOnScreen } from './fatwa_on_screen';
 
 /**
  * The fatwa being read: what the reading toolbar copies, shares and keys the heart by. Every
- * screen that opens a fatwa writes it, and only through `open`.
+ * screen that opens a fatwa writes it, through the reading module's open functions.
  */
 export class FatwaBeingRead {
   readonly currentQuestion = new Observable('');

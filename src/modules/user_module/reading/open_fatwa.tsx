@@ -47,17 +47,18 @@ async function tapWhileHere<M>(
   }
 }
 
+export interface ValuesOptions {
+  /** What the screen shows, where it differs from the fatwa being read. */
+  shown?: FatwaOnScreen;
+  /** The values came from a saved copy of a list or an answer. */
+  savedCopy?: boolean;
+}
+
 /**
- * Opens a fatwa from values held: the details screen shows `shown` (the fatwa itself unless
- * given), with no spinner, and `fatwa` becomes the fatwa being read.
+ * Opens a fatwa from values held: the details screen shows them, with no spinner (nothing
+ * loads for it), and the fatwa becomes the one being read.
  */
-export function openFatwaDetails(
-  fatwa: FatwaOnScreen,
-  options: {
-    /** What the screen shows, where it differs from the fatwa being read. */ shown?: FatwaOnScreen;
-    /** The values came from a saved copy of a list or an answer. */ savedCopy?: boolean;
-  } = {},
-): void {
+export function openFatwaDetails(fatwa: FatwaOnScreen, options: ValuesOptions = {}): void {
   const shown = options.shown ?? fatwa;
   pushDetails(
     () => (

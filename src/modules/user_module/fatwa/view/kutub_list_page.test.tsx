@@ -373,50 +373,44 @@ describe('a row tap', () => {
     expect(lines().some((l) => l.startsWith('show here fatwa id for fav '))).toBe(false);
   });
 
-  it('a late answer for a tap in a list closed meanwhile is discarded for the newer tap', async () => {
-    await openLoadedList();
-    const [late, newer] = important;
-    await api.fault({ path: `/api/view/1/${late!.id}`, delayMs: 300, times: 1 });
-    fireEvent.click(within(rows()[0]!).getByRole('button'));
-    act(() => void Nav.back());
-    act(() => void Nav.back());
-    await disposed();
-    openList();
-    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
-    fireEvent.click(within(rows()[1]!).getByRole('button'));
-    await waitFor(() => expect(currentFatwa().ready).toBe(true));
-    // The earlier tap's answer has arrived by now, and changed nothing.
-    await waitFor(() =>
-      expect(lines()).toContain(
-        ` api url in books ======>:${api.servers.apiBaseUrl}view/1/${late!.id}`,
-      ),
-    );
-    expect(currentFatwa()).toEqual({ ...opened(newer!), ready: true });
-    expect(homeController().detailsPageData.peek().question?.id).toBe(newer!.id);
-    expect(topLayer().getByTestId('details-question').textContent).toBe(newer!.question);
-  });
-
-  it('a tap after leaving a details page that still loads opens at once; the late answer is discarded', async () => {
-    await openLoadedList();
-    const [late, newer] = important;
-    await api.fault({ path: `/api/view/1/${late!.id}`, delayMs: 300, times: 1 });
-    fireEvent.click(within(rows()[0]!).getByRole('button'));
-    act(() => void Nav.back());
-    // Leaving the page dropped its load: no spinner is held, and the next tap goes through.
-    expect(readingController().curated.isLoading.peek()).toBe(false);
-    fireEvent.click(within(rows()[1]!).getByRole('button'));
-    expect(Nav.main.current?.name).toBe(Routes.detailsPage);
-    expect(Nav.main.length).toBe(3);
-    await waitFor(() => expect(currentFatwa().ready).toBe(true));
-    await waitFor(() =>
-      expect(lines()).toContain(
-        ` api url in books ======>:${api.servers.apiBaseUrl}view/1/${late!.id}`,
-      ),
-    );
-    expect(currentFatwa()).toEqual({ ...opened(newer!), ready: true });
-    expect(homeController().detailsPageData.peek().question?.id).toBe(newer!.id);
-    expect(lines().filter((l) => l.startsWith('show here fatwa id for fav '))).toEqual([
-      `show here fatwa id for fav ${newer!.id}`,
-    ]);
-  });
+  it.each([
+    ['its details page', () => act(() => void Nav.back())],
+    [
+      'the list itself, opened again',
+      async () => {
+        act(() => void Nav.back());
+        act(() => void Nav.back());
+        await disposed();
+        openList();
+        await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+      },
+    ],
+  ])(
+    'a tap after leaving %s while a tap loads opens at once; the late answer is discarded',
+    async (_name, leave) => {
+      await openLoadedList();
+      const [late, newer] = important;
+      await api.fault({ path: `/api/view/1/${late!.id}`, delayMs: 300, times: 1 });
+      fireEvent.click(within(rows()[0]!).getByRole('button'));
+      await leave();
+      // Leaving dropped the load: no spinner is held, and the next tap goes through.
+      expect(readingController().curated.isLoading.peek()).toBe(false);
+      fireEvent.click(within(rows()[1]!).getByRole('button'));
+      expect(Nav.main.current?.name).toBe(Routes.detailsPage);
+      expect(Nav.main.length).toBe(3);
+      await waitFor(() => expect(currentFatwa().ready).toBe(true));
+      // The earlier tap's answer has arrived by now, and changed nothing.
+      await waitFor(() =>
+        expect(lines()).toContain(
+          ` api url in books ======>:${api.servers.apiBaseUrl}view/1/${late!.id}`,
+        ),
+      );
+      expect(currentFatwa()).toEqual({ ...opened(newer!), ready: true });
+      expect(homeController().detailsPageData.peek().question?.id).toBe(newer!.id);
+      expect(topLayer().getByTestId('details-question').textContent).toBe(newer!.question);
+      expect(lines().filter((l) => l.startsWith('show here fatwa id for fav '))).toEqual([
+        `show here fatwa id for fav ${newer!.id}`,
+      ]);
+    },
+  );
 });
