@@ -76,7 +76,7 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
     <div role="toolbar" className="page-app-bar">
       <button
         type="button"
-        className="app-bar-button page-app-bar-button"
+        className="icon-button page-app-bar-button"
         aria-label={FONT_SIZE_LABEL}
         onClick={() =>
           showDialog(() => <FontSizeDialog fontSize={controller.fontSize} />, {
@@ -90,7 +90,7 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
         {() => (
           <button
             type="button"
-            className="app-bar-button page-app-bar-button"
+            className="icon-button page-app-bar-button"
             aria-label={COPY_LABEL}
             aria-disabled={!homeController().isFatwaReady.value}
             onClick={() => void copyAnswer(answerNow())}
@@ -107,7 +107,7 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
           return (
             <button
               type="button"
-              className={`app-bar-button page-app-bar-button page-app-bar-heart${favorite ? ' is-favorite' : ''}`}
+              className={`icon-button page-app-bar-button page-app-bar-heart${favorite ? ' is-favorite' : ''}`}
               aria-label={favorite ? REMOVE_FAVORITE_LABEL : ADD_FAVORITE_LABEL}
               aria-disabled={inert}
               onClick={toggleFavorite}
@@ -121,7 +121,7 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
         {() => (
           <button
             type="button"
-            className="app-bar-button page-app-bar-button"
+            className="icon-button page-app-bar-button"
             aria-label={SHARE_LABEL}
             aria-disabled={!homeController().isFatwaReady.value}
             onClick={() => {
