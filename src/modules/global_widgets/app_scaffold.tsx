@@ -73,7 +73,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
           {back ? (
             <button
               type="button"
-              className="app-bar-button"
+              className="icon-button"
               aria-label="واپس"
               onClick={() => (onBack ? onBack() : Nav.back())}
             >
@@ -82,7 +82,7 @@ export function AppScaffold(props: AppScaffoldProps): ReactNode {
           ) : drawer && drawerButton ? (
             <button
               type="button"
-              className="app-bar-button"
+              className="icon-button"
               aria-label="مینو"
               onClick={() => setDrawerOpen(true)}
             >

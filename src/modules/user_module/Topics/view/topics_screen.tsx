@@ -87,7 +87,7 @@ function TopicsPage({ screen }: { screen: TopicsScreen }): ReactNode {
 function SearchCard(): ReactNode {
   const home = homeController();
   return (
-    <div className="topics-search-card">
+    <div className="topics-search-card card">
       <Obx>
         {() => (
           <CustomTextFormField
@@ -97,7 +97,7 @@ function SearchCard(): ReactNode {
             suffixIcon={
               <button
                 type="button"
-                className="topics-search-button"
+                className="icon-button"
                 aria-label="تلاش کریں"
                 onClick={searchTopics}
               >

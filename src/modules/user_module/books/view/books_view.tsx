@@ -57,7 +57,7 @@ function BookCell({ book }: { book: books_model.Book }): ReactNode {
         aria-labelledby={`${id}-badge ${id}-title`}
         onClick={() => openBook(book)}
       >
-        <div className="book-card">
+        <div className="book-card card">
           <BookImage book={book} />
         </div>
         <span id={`${id}-badge`} className={`book-id-badge ${txt12_white}`}>

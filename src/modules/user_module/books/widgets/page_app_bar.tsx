@@ -56,7 +56,7 @@ export function PageAppBar(): ReactNode {
     <div role="toolbar" className="page-app-bar">
       <button
         type="button"
-        className="app-bar-button page-app-bar-button"
+        className="icon-button page-app-bar-button"
         aria-label={FONT_SIZE_LABEL}
         onClick={() =>
           showDialog(() => <FontSizeDialog fontSize={books.fontSize} />, {
@@ -70,7 +70,7 @@ export function PageAppBar(): ReactNode {
         {() => (
           <button
             type="button"
-            className="app-bar-button page-app-bar-button"
+            className="icon-button page-app-bar-button"
             aria-label={COPY_LABEL}
             aria-disabled={!fatwa.isFatwaReady.value}
             onClick={() => void copyAnswer()}
@@ -86,7 +86,7 @@ export function PageAppBar(): ReactNode {
           return (
             <button
               type="button"
-              className={`app-bar-button page-app-bar-button page-app-bar-heart${favorite ? ' is-favorite' : ''}`}
+              className={`icon-button page-app-bar-button page-app-bar-heart${favorite ? ' is-favorite' : ''}`}
               aria-label={favorite ? REMOVE_FAVORITE_LABEL : ADD_FAVORITE_LABEL}
               aria-disabled={inert}
               onClick={toggleFavorite}
@@ -100,7 +100,7 @@ export function PageAppBar(): ReactNode {
         {() => (
           <button
             type="button"
-            className="app-bar-button page-app-bar-button"
+            className="icon-button page-app-bar-button"
             aria-label={SHARE_LABEL}
             aria-disabled={!fatwa.isFatwaReady.value}
             onClick={() => void shareFatwa()}

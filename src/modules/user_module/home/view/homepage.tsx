@@ -65,7 +65,7 @@ export function runSearch(): void {
 function SearchButton(): ReactNode {
   const search = datasearchController();
   return (
-    <button type="button" className="home-search-button" aria-label="تلاش کریں" onClick={runSearch}>
+    <button type="button" className="icon-button" aria-label="تلاش کریں" onClick={runSearch}>
       <Obx>
         {() =>
           search.isLoading.value ? (

@@ -13,7 +13,12 @@ import './question_view.css';
 /** An icon in an icon button that does nothing; decoration, so hidden from assistive technology. */
 function InertIcon({ children }: { children: ReactNode }): ReactNode {
   return (
-    <button type="button" className="question-icon-button" tabIndex={-1} aria-hidden="true">
+    <button
+      type="button"
+      className="icon-button question-icon-button"
+      tabIndex={-1}
+      aria-hidden="true"
+    >
       {children}
     </button>
   );
@@ -24,7 +29,7 @@ const picture = (name: string) => (
 );
 
 function Card({ children }: { children: ReactNode }): ReactNode {
-  return <div className="question-card">{children}</div>;
+  return <div className="question-card card">{children}</div>;
 }
 
 function QuestionForm(): ReactNode {
