@@ -117,6 +117,8 @@ function Built<R>({
   onBuilt: ((rows: readonly R[]) => void) | undefined;
   children: ReactNode;
 }): ReactNode {
-  useEffect(() => onBuilt?.(rows));
+  useEffect(() => {
+    onBuilt?.(rows);
+  });
   return children;
 }

@@ -1,8 +1,8 @@
-import { Controller } from '../../../../platform/controller';
 import { print } from '../../../../platform/console_log';
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { jsonForm, topicQuestionsPage } from '../../../../repository/pages';
+import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, recordStore } from '../../../../utils/paged_source';
 import * as categories_data_model from '../../../../model/categories_data_model';
 
@@ -13,7 +13,7 @@ type Page = categories_data_model.CategoriesDataModel;
  * a page answering an earlier opening of a topic is discarded, a failed page is asked for
  * again, and the next page follows the number the server gave the last one.
  */
-export class TopicsController extends Controller {
+export class TopicsController extends PagedController<number, Page> {
   static readonly serviceName = 'TopicsController';
 
   /** Finds the registered instance anew at each use. */
@@ -33,28 +33,9 @@ export class TopicsController extends Controller {
     ),
   });
 
-  /** Number of the last page stored. */
-  get currentPage(): Observable<number> {
-    return this.pages.currentPage;
-  }
-
-  get isLoading(): Observable<boolean> {
-    return this.pages.isLoading;
-  }
-
-  /** The last page stored said that no page follows it. */
-  get isLastPage(): Observable<boolean> {
-    return this.pages.isLastPage;
-  }
-
   /** The topic whose pages are held. */
   get currentId(): number {
     return this.pages.key ?? 0;
-  }
-
-  /** How many of the topic's questions are held. */
-  get rowsHeld(): number {
-    return this.pages.rowsHeld;
   }
 
   override onInit(): void {

@@ -1,8 +1,8 @@
-import { Controller } from '../../../../platform/controller';
 import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import { curatedListPage } from '../../../../repository/pages';
+import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
 import { TapGate } from '../../../../utils/tap_gate';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
@@ -15,7 +15,10 @@ export const NEXT_PAGE_DISTANCE_PX = 300;
  * One curated list ("latest", "important" or "miscellaneous"), page by page as it is
  * scrolled. It lives as long as its screen.
  */
-export class FatwaController extends Controller {
+export class FatwaController extends PagedController<
+  string,
+  readonly fatwa_old_model.FatwaDataModel[]
+> {
   static readonly serviceName = 'FatwaController';
   static readonly instance = registry.lookup(FatwaController);
 
@@ -42,25 +45,6 @@ export class FatwaController extends Controller {
     });
   }
 
-  get isLoading(): Observable<boolean> {
-    return this.pages.isLoading;
-  }
-
-  /** The number of the page last asked for, then the server's number for it once stored. */
-  get currentPage(): Observable<number> {
-    return this.pages.currentPage;
-  }
-
-  /** A page came back with no rows: the list has run out. */
-  get isLastPage(): Observable<boolean> {
-    return this.pages.isLastPage;
-  }
-
-  /** How many rows are held. */
-  get rowsHeld(): number {
-    return this.pages.rowsHeld;
-  }
-
   override onInit(): void {
     // The flag stood for this first request; the paging guard only lets a request start
     // while it is down.
@@ -79,7 +63,10 @@ export class FatwaController extends Controller {
     return this.pages.load(this.type, page);
   }
 
-  /** Asks for the page after the last one stored, or for a page that failed, again. */
+  /**
+   * Asks for the page after the last one stored, or for a page that failed, again;
+   * `currentPage` moves to it as it is asked for.
+   */
   loadNextPage(): void {
     if (!this.pages.canLoad) return;
     const page = this.pages.nextPage;

@@ -1,4 +1,3 @@
-import { Controller } from '../../../../platform/controller';
 import { print } from '../../../../platform/console_log';
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
@@ -8,6 +7,7 @@ import { searchResultsPage } from '../../../../repository/pages';
 import * as search_details_model from '../../../../model/search_details_model';
 import * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
 import { LoadStatus } from '../../../../utils/load_status';
+import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, recordStore } from '../../../../utils/paged_source';
 import { Superseded, TapGate, Turns } from '../../../../utils/tap_gate';
 
@@ -17,7 +17,10 @@ const repository = () => HomeRepository.instance;
 const FIRST_PAGE = 0;
 
 /** A search of the archive by a term: its result pages and the details of one result. */
-export class DataSearchController extends Controller {
+export class DataSearchController extends PagedController<
+  string,
+  serach_fatwa_model.FatwaSearchModel
+> {
   static readonly serviceName = 'DataSearchController';
 
   /** Finds the registered instance anew at each use. */
@@ -51,24 +54,6 @@ export class DataSearchController extends Controller {
       (page) => page.questions?.data,
     ),
   });
-
-  /** The number of the last page stored, as the server gave it. */
-  get currentPage(): Observable<number> {
-    return this.pages.currentPage;
-  }
-
-  get isLoading(): Observable<boolean> {
-    return this.pages.isLoading;
-  }
-
-  get isLastPage(): Observable<boolean> {
-    return this.pages.isLastPage;
-  }
-
-  /** How many results are held. */
-  get rowsHeld(): number {
-    return this.pages.rowsHeld;
-  }
 
   /** The field's text as typed, blanks included. */
   private get term(): string {
