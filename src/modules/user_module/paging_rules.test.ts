@@ -2,7 +2,7 @@
 // questions, a topic's questions, the search results and a curated list.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive, searchArchive } from '../../../server/archive';
-import type { Trackable } from '../../platform/observable';
+import type { Observable, Trackable } from '../../platform/observable';
 import { registry } from '../../platform/registry';
 import { withSampleApi } from '../../services/test_support/sample_api';
 import type { LoadStatus } from '../../utils/load_status';
@@ -75,6 +75,23 @@ const failures: Array<[FailureKind, { status?: number; body?: string }]> = [
 ];
 const ERROR_LINE = 'Error loading data: ';
 
+/** What the cases read of a controller's paging. */
+function pagingOf<K>(controller: {
+  readonly currentPage: Observable<number>;
+  readonly isLastPage: Observable<boolean>;
+  readonly isLoading: Observable<boolean>;
+  readonly pages: { readonly key: K | undefined; readonly status: LoadStatus };
+}): Pick<Live<K>, 'key' | 'currentPage' | 'isLastPage' | 'isLoading' | 'idle' | 'status'> {
+  return {
+    key: () => controller.pages.key,
+    currentPage: () => controller.currentPage.peek(),
+    isLastPage: () => controller.isLastPage.peek(),
+    isLoading: () => controller.isLoading.peek(),
+    idle: () => whenFalse(controller.isLoading),
+    status: () => controller.pages.status,
+  };
+}
+
 const book: PagedList<number> = (() => {
   const idsOf = (id: number) => archive.bookQuestions.get(id)!.map((q) => q.record.id);
   const pagesOf = (id: number) => Math.ceil(idsOf(id).length / 20);
@@ -105,12 +122,7 @@ const book: PagedList<number> = (() => {
         ids: () => (home.booksDetails.peek().questions?.data ?? []).map((r) => r.question?.id),
         held: () => home.booksDetails,
         record: () => home.booksDetails.peek(),
-        key: () => home.currentBookId,
-        currentPage: () => home.currentPage.peek(),
-        isLastPage: () => home.isLastPage.peek(),
-        isLoading: () => home.isLoading.peek(),
-        idle: () => whenFalse(home.isLoading),
-        status: () => home.pages.status,
+        ...pagingOf(home),
       };
     },
   };
@@ -145,12 +157,7 @@ const topic: PagedList<number> = (() => {
         ids: () => (topics.categoriesData.peek().questions?.data ?? []).map((r) => r.question?.id),
         held: () => topics.categoriesData,
         record: () => topics.categoriesData.peek(),
-        key: () => topics.currentId,
-        currentPage: () => topics.currentPage.peek(),
-        isLastPage: () => topics.isLastPage.peek(),
-        isLoading: () => topics.isLoading.peek(),
-        idle: () => whenFalse(topics.isLoading),
-        status: () => topics.pages.status,
+        ...pagingOf(topics),
       };
     },
   };
@@ -186,12 +193,7 @@ const search: PagedList<string> = {
       ids: () => (results.searchResults.peek().questions?.data ?? []).map((r) => r.id),
       held: () => results.searchResults,
       record: () => results.searchResults.peek(),
-      key: () => results.pages.key,
-      currentPage: () => results.currentPage.peek(),
-      isLastPage: () => results.isLastPage.peek(),
-      isLoading: () => results.isLoading.peek(),
-      idle: () => whenFalse(results.isLoading),
-      status: () => results.pages.status,
+      ...pagingOf(results),
     };
   },
 };
