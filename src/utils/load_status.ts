@@ -18,10 +18,10 @@ export class LoadStatus {
   }
 
   /**
-   * `answer` was stored: in place of what was held, or (`added`) beside it, as a later
-   * page is.
+   * `answer` (or a page read from one) was stored: in place of what was held, or (`added`)
+   * beside it, as a later page is.
    */
-  stored(answer: Answer | undefined, added = false): void {
+  stored(answer: Answer | Pick<Answer, 'savedCopy'> | undefined, added = false): void {
     this.failed.value = false;
     const saved = answer?.savedCopy ?? false;
     this.savedCopy.value = added ? this.savedCopy.peek() || saved : saved;

@@ -1,5 +1,5 @@
+import { print } from '../platform/console_log';
 import { Observable, type ObservableList } from '../platform/observable';
-import type { Answer } from '../repository/home_repository';
 import { LoadStatus } from './load_status';
 
 /** Resolves once `flag` reads false. */
@@ -27,11 +27,34 @@ export async function whileFlagged<T>(
   }
 }
 
+/** One page as its list's fetch hands it over. */
+export interface FetchedPage<P> {
+  /** What the page brings: a whole record for lists kept as a record, else its rows. */
+  readonly page: P;
+  /** The number the server gave the page ("current_page"), when it gave one. */
+  readonly pageNumber: number | undefined;
+  /** No page follows this one. */
+  readonly isLast: boolean;
+  /** The page came from the device's saved copy, the network having given no answer. */
+  readonly savedCopy: boolean;
+  /** Its console lines once it is stored, as page `number`. */
+  readonly onStored?: (number: number, isLast: boolean) => void;
+}
+
+/**
+ * Fetches page `page` of `key`: the request, the decode and the list's console lines for
+ * that page. A throw is a failed page that the source logs; nothing is a failed page that
+ * has said so itself.
+ */
+export type FetchPage<K, P> = (key: K, page: number) => Promise<FetchedPage<P> | undefined>;
+
 /** Where the pages of a list are kept: the first page replaces, later pages add their rows. */
 export interface PageStore<P> {
   clear(): void;
   replace(page: P): void;
   append(page: P): void;
+  /** How many rows are held. */
+  count(): number;
 }
 
 /**
@@ -49,6 +72,7 @@ export function recordStore<P, R>(
     replace: (page) => (held.value = page),
     // Readers are told once, also when there was nothing to add to.
     append: (page) => held.update((record) => rowsOf(record)?.push(...(rowsOf(page) ?? []))),
+    count: () => rowsOf(held.peek())?.length ?? 0,
   };
 }
 
@@ -60,43 +84,20 @@ export function listStore<R>(held: ObservableList<R>): PageStore<readonly R[]> {
     append: (rows) => {
       if (rows.length > 0) held.addAll(rows);
     },
+    count: () => held.peek().length,
   };
 }
 
 export interface PagedSourceConfig<K, P> {
-  /** The key paged before the first refresh. */
-  initialKey: K;
+  fetchPage: FetchPage<K, P>;
   /** The number of the first page: 1, or 0 for lists that start at page 0. */
   firstPage: number;
-  /** `currentPage` before anything is loaded; the first page by default. */
-  initialPage?: number;
-  /**
-   * When `currentPage` moves: to the page asked for as a request starts ('request'), or only
-   * once a page is stored ('store').
-   */
-  countPages: 'request' | 'store';
-  /** Sends the request for one page and gives back its answer; nothing when it failed. */
-  request: (key: K, page: number) => Promise<Answer | undefined>;
-  /**
-   * Turns a current answer's body (none after a failed request) into a page. Throwing counts
-   * as a failed page (reported through `onError`); `null` counts as a failed page already
-   * reported.
-   */
-  decode: (body: unknown, page: number) => P | null;
   store: PageStore<P>;
   /**
-   * The number the server gave the page ("current_page"), when it gave one; read from the
-   * page, or from the answer's body for pages that keep only their rows.
+   * The loading flag, when the list does not start with a flag of its own, down: one
+   * shared with other loads (which the guards then also wait for), or one raised from the
+   * start.
    */
-  pageNumber?: (page: P, body: unknown) => number | undefined;
-  /** Whether no page follows this one; without it a list never ends. */
-  isLast?: (page: P) => boolean;
-  /** Runs as a request starts, once the guards let it. */
-  onStart?: (key: K, page: number) => void;
-  /** Runs once a page is stored, with its number (the server's, else the one asked for). */
-  onStored?: (page: P, number: number, requested: number) => void;
-  onError?: (error: unknown) => void;
-  /** A loading flag shared with other loads, which the guards then also wait for. */
   loading?: Observable<boolean>;
 }
 
@@ -118,23 +119,23 @@ export interface PagedSourceConfig<K, P> {
  *   again) and whether a page held came from a saved copy.
  */
 export class PagedSource<K, P> {
+  /** The number of the last page stored; a list may move it to the page it asks for. */
   readonly currentPage: Observable<number>;
   readonly isLastPage = new Observable(false);
   readonly isLoading: Observable<boolean>;
   readonly status = new LoadStatus();
-  private _key: K;
+  private _key: K | undefined;
   private _nextPage: number;
   private generation = 0;
 
   constructor(private readonly config: PagedSourceConfig<K, P>) {
-    this._key = config.initialKey;
     this._nextPage = config.firstPage;
-    this.currentPage = new Observable(config.initialPage ?? config.firstPage);
+    this.currentPage = new Observable(config.firstPage);
     this.isLoading = config.loading ?? new Observable(false);
   }
 
-  /** The key whose pages are held. */
-  get key(): K {
+  /** The key whose pages are held; none before the first load. */
+  get key(): K | undefined {
     return this._key;
   }
 
@@ -146,6 +147,11 @@ export class PagedSource<K, P> {
   /** True when the guards let a page start now. */
   get canLoad(): boolean {
     return !this.isLoading.peek() && !this.isLastPage.peek();
+  }
+
+  /** How many rows are held. */
+  get rowsHeld(): number {
+    return this.config.store.count();
   }
 
   /**
@@ -161,55 +167,48 @@ export class PagedSource<K, P> {
       await whenFalse(this.isLoading);
       if (generation !== this.generation) return;
     }
-    await this.load(this.config.firstPage);
+    await this.load(key, this.config.firstPage);
   }
 
-  /** Loads the page after the last one stored, or the failed one again. */
+  /** Loads the page after the last one stored, or the failed one again, of the key held. */
   loadNext(): Promise<void> {
-    return this.load(this._nextPage);
+    if (this._key === undefined) return Promise.resolve();
+    return this.load(this._key, this._nextPage);
   }
 
   /**
-   * Loads page `page`, unless the guards refuse: of `key` when given (which becomes the key
-   * held), else of the key held. `replace` decides whether the page replaces the list or
-   * adds to it (by default: whether it is the first page).
+   * Loads page `page` of `key`, which becomes the key held, unless the guards refuse. The
+   * first page replaces the list, any other adds to it.
    */
-  async load(page: number, options: { key?: K; replace?: boolean } = {}): Promise<void> {
+  async load(key: K, page: number): Promise<void> {
     if (!this.canLoad) return;
-    const { config } = this;
-    const replace = options.replace ?? page === config.firstPage;
-    if (options.key !== undefined) this._key = options.key;
+    const replace = page === this.config.firstPage;
+    this._key = key;
     const generation = this.generation;
-    const key = this._key;
     const current = () => generation === this.generation;
-    config.onStart?.(key, page);
-    if (config.countPages === 'request') this.currentPage.value = page;
     // A failed page stays the next one asked for until it is stored.
     this._nextPage = page;
     this.status.begin();
     await whileFlagged(this.isLoading, async () => {
+      let fetched: FetchedPage<P> | undefined;
       try {
-        const answer = await config.request(key, page);
-        if (!current()) return;
-        const model = config.decode(answer?.body, page);
-        if (!current()) return;
-        if (model === null) {
-          this.status.failedNow(!replace);
-          return;
-        }
-        if (replace) config.store.replace(model);
-        else config.store.append(model);
-        this.status.stored(answer, !replace);
-        const number = config.pageNumber?.(model, answer?.body) ?? page;
-        this.currentPage.value = number;
-        this._nextPage = number + 1;
-        this.isLastPage.value = config.isLast?.(model) ?? false;
-        config.onStored?.(model, number, page);
+        fetched = await this.config.fetchPage(key, page);
       } catch (error) {
-        if (!current()) return;
-        this.status.failedNow(!replace);
-        config.onError?.(error);
+        if (current()) print('Error loading data: ', error);
       }
+      if (!current()) return;
+      if (!fetched) {
+        this.status.failedNow(!replace);
+        return;
+      }
+      if (replace) this.config.store.replace(fetched.page);
+      else this.config.store.append(fetched.page);
+      this.status.stored(fetched, !replace);
+      const number = fetched.pageNumber ?? page;
+      this.currentPage.value = number;
+      this._nextPage = number + 1;
+      this.isLastPage.value = fetched.isLast;
+      fetched.onStored?.(number, fetched.isLast);
     });
   }
 

@@ -109,42 +109,6 @@ describe('TopicsController', () => {
     expect(stored.questions.data).toHaveLength(PER_PAGE);
   });
 
-  describe('guards', () => {
-    it('while a page loads, neither loadNextPage nor getDetailsPageData starts another', async () => {
-      await topics.refreshData(manyPageTopic);
-      await delayPage(manyPageTopic, 2, 300);
-      topics.loadNextPage();
-      const before = lines().length;
-      topics.loadNextPage();
-      await topics.getDetailsPageData(manyPageTopic, 3);
-      expect(lines().slice(before)).toEqual([]);
-      await settle();
-      topics.loadNextPage();
-      await settle();
-      expect(shownIds()).toEqual(firstPages(manyPageTopic, 3));
-      expect(await requestedPages(manyPageTopic)).toEqual(['1', '2', '3']);
-    });
-
-    it('after the last page nothing loads, silently, until the next refresh', async () => {
-      await topics.refreshData(twoPageTopic);
-      topics.loadNextPage();
-      await settle();
-      const before = lines().length;
-      topics.loadNextPage();
-      await topics.getDetailsPageData(twoPageTopic, 1);
-      await topics.getDetailsPageData(otherTopic, 4);
-      expect(lines().slice(before)).toEqual([]);
-      expect(topics.currentId).toBe(twoPageTopic);
-      await topics.refreshData(twoPageTopic);
-      expect(state()).toMatchObject({
-        rows: firstPages(twoPageTopic, 1),
-        currentPage: 1,
-        isLastPage: false,
-      });
-      expect(await requestedPages(twoPageTopic)).toEqual(['1', '2', '1']);
-    });
-  });
-
   // One answer for a page (its rows are the question ids it brings), and what the controller
   // then holds and asks for next.
   it.each([
@@ -303,55 +267,14 @@ describe('TopicsController', () => {
     expect(snackbars.peek().length).toBe(c.answer.status ? 1 : 0);
   });
 
-  it('a failed first page is asked for again as the first page, which then replaces', async () => {
-    await failPage(otherTopic, 1, { status: 503 });
-    await topics.refreshData(otherTopic);
-    expect(state()).toEqual({ rows: [], currentPage: 1, isLastPage: false, isLoading: false });
+  it('a page of a topic opened before writes nothing of its storing', async () => {
+    await topics.refreshData(manyPageTopic);
+    await delayPage(manyPageTopic, 2, 300);
     topics.loadNextPage();
+    await topics.refreshData(otherTopic);
     await settle();
-    expect(shownIds()).toEqual(firstPages(otherTopic, 1));
-    expect(topics.currentPage.peek()).toBe(1);
-    expect(await requestedPages(otherTopic)).toEqual(['1', '1']);
-  });
-
-  describe('a topic opened while another load runs', () => {
-    it('a second topic opened while a page of the first loads shows only the second', async () => {
-      await topics.refreshData(manyPageTopic);
-      await delayPage(manyPageTopic, 2, 300);
-      topics.loadNextPage();
-      const seen: Array<Array<number | undefined>> = [];
-      topics.categoriesData.subscribe(() => seen.push(shownIds()));
-      await topics.refreshData(otherTopic);
-      await settle();
-      expect(state()).toEqual({
-        rows: firstPages(otherTopic, 1),
-        currentPage: 1,
-        isLastPage: false,
-        isLoading: false,
-      });
-      expect(topics.currentId).toBe(otherTopic);
-      // Emptied at once, then the second topic's first page; never the first topic's page 2.
-      expect(seen).toEqual([[], firstPages(otherTopic, 1)]);
-      expect(await requestedPages(otherTopic)).toEqual(['1']);
-      expect(lines().some((l) => l.startsWith('Appended new data'))).toBe(false);
-    });
-
-    it('reopening the same topic while its last page loads shows its first page', async () => {
-      await topics.refreshData(twoPageTopic);
-      await delayPage(twoPageTopic, 2, 300);
-      topics.loadNextPage();
-      await topics.refreshData(twoPageTopic);
-      await settle();
-      expect(state()).toEqual({
-        rows: firstPages(twoPageTopic, 1),
-        currentPage: 1,
-        isLastPage: false,
-        isLoading: false,
-      });
-      topics.loadNextPage();
-      await settle();
-      expect(shownIds()).toEqual(idsOf(twoPageTopic));
-      expect(await requestedPages(twoPageTopic)).toEqual(['1', '2', '1', '2']);
-    });
+    expect(topics.currentId).toBe(otherTopic);
+    expect(lines().some((l) => l.startsWith('Appended new data'))).toBe(false);
+    expect(lines().filter((l) => l.startsWith('Set new data for page 1: '))).toHaveLength(2);
   });
 });

@@ -4,9 +4,7 @@ import { Routes } from '../../../../app_routes/app_routes';
 import type * as categories_data_model from '../../../../model/categories_data_model';
 import type * as topics_model from '../../../../model/topics_model';
 import { Nav } from '../../../../platform/navigator';
-import { Obx } from '../../../../platform/reactive';
-import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
+import { ListScreen } from '../../../global_widgets/list_screen';
 import { booksController, homeController, topicsController } from '../../controllers';
 import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { openFatwaDetails } from '../../reading/open_fatwa';
@@ -24,7 +22,7 @@ export function topicRowFatwa(
 export function openTopicQuestion(index: number): void {
   const topics = topicsController();
   const fatwa = topicRowFatwa(rowsOf(topics.categoriesData.peek())[index]);
-  if (fatwa) openFatwaDetails(fatwa, { savedCopy: topics.pagesStatus.savedCopy.peek() });
+  if (fatwa) openFatwaDetails(fatwa, { savedCopy: topics.pages.status.savedCopy.peek() });
 }
 
 /** Opens a topic's questions from their first page; a topic without an id has none to ask for. */
@@ -58,35 +56,21 @@ function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: 
 export function CategoriesDetails(): ReactNode {
   // Read as the screen is built; a later change of the title alone does not rebuild it.
   const title = homeController().pageTitle.peek();
+  const topics = topicsController();
   return (
-    <AppScaffold back title={title} savedCopy={topicsController().pagesStatus.savedCopy}>
-      <Obx>
-        {() => {
-          const rows = rowsOf(topicsController().categoriesData.value);
-          return (
-            <PagedList
-              label={title}
-              className="topic-questions-list"
-              count={rows.length}
-              rowKey={(i) => rows[i]?.id ?? `i${i}`}
-              renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
-              footer={
-                <ListFooter
-                  loading={topicsController().isLoading}
-                  idle={
-                    <div className="list-footer topic-list-end" lang="en">
-                      Data is Not more
-                    </div>
-                  }
-                  failed={topicsController().pagesStatus.failed}
-                  onRetry={() => topicsController().loadNextPage()}
-                />
-              }
-              source={topicsController()}
-            />
-          );
-        }}
-      </Obx>
-    </AppScaffold>
+    <ListScreen
+      title={title}
+      label={title}
+      className="topic-questions-list"
+      rows={() => rowsOf(topics.categoriesData.value)}
+      rowKey={(row, i) => row.id ?? `i${i}`}
+      renderRow={(row, i) => <QuestionRow row={row} index={i} />}
+      source={topics}
+      idleFooter={
+        <div className="list-footer topic-list-end" lang="en">
+          Data is Not more
+        </div>
+      }
+    />
   );
 }

@@ -6,9 +6,7 @@ import { Routes } from '../../../../app_routes/app_routes';
 import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
-import { Obx } from '../../../../platform/reactive';
-import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
+import { ListScreen } from '../../../global_widgets/list_screen';
 import { homeController } from '../../controllers';
 import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { openFatwaDetails } from '../../reading/open_fatwa';
@@ -30,7 +28,7 @@ export function bookRowFatwa(
 export function openBookQuestion(index: number): void {
   const home = homeController();
   const fatwa = bookRowFatwa(rowsOf(home.booksDetails.peek())[index]);
-  if (fatwa) openFatwaDetails(fatwa, { savedCopy: home.bookPagesStatus.savedCopy.peek() });
+  if (fatwa) openFatwaDetails(fatwa, { savedCopy: home.pages.status.savedCopy.peek() });
 }
 
 /** Opens the questions of a book or a volume, from its first page. */
@@ -61,30 +59,15 @@ export function QuestionsData(): ReactNode {
   const home = homeController();
   const [title] = useState(() => home.pageTitle.peek());
   return (
-    <AppScaffold back title={title} savedCopy={home.bookPagesStatus.savedCopy}>
-      <Obx>
-        {() => {
-          const rows = rowsOf(home.booksDetails.value);
-          print('Show here items ', rowsText(rows), ' ');
-          return (
-            <PagedList
-              label={title}
-              className="questions-list"
-              count={rows.length}
-              rowKey={(i) => rows[i]?.id ?? `i${i}`}
-              renderRow={(i) => <QuestionRow row={rows[i]!} index={i} />}
-              footer={
-                <ListFooter
-                  loading={home.isLoading}
-                  failed={home.bookPagesStatus.failed}
-                  onRetry={() => home.loadNextPage()}
-                />
-              }
-              source={home}
-            />
-          );
-        }}
-      </Obx>
-    </AppScaffold>
+    <ListScreen
+      title={title}
+      label={title}
+      className="questions-list"
+      rows={() => rowsOf(home.booksDetails.value)}
+      rowKey={(row, i) => row.id ?? `i${i}`}
+      renderRow={(row, i) => <QuestionRow row={row} index={i} />}
+      source={home}
+      onBuilt={(rows) => print('Show here items ', rowsText(rows), ' ')}
+    />
   );
 }

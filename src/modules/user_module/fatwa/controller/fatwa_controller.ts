@@ -1,81 +1,45 @@
-import { Controller } from '../../../../platform/controller';
-import { print } from '../../../../platform/console_log';
 import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
-import { HomeRepository } from '../../../../repository/home_repository';
-import { isJsonObject } from '../../../../services/json';
-import type { LoadStatus } from '../../../../utils/load_status';
+import { curatedListPage } from '../../../../repository/pages';
+import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
 import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 
-const repository = () => HomeRepository.instance;
-
 /** The list asks for its next page once fewer than this many pixels remain below the viewport. */
 export const NEXT_PAGE_DISTANCE_PX = 300;
-
-/** The "current_page" of a list answer, when it holds a whole number. */
-export function currentPageOf(answer: unknown): number | undefined {
-  if (!isJsonObject(answer)) return undefined;
-  const questions = answer['questions'];
-  if (!isJsonObject(questions)) return undefined;
-  const page = questions['current_page'];
-  return typeof page === 'number' && Number.isSafeInteger(page) ? page : undefined;
-}
 
 /**
  * One curated list ("latest", "important" or "miscellaneous"), page by page as it is
  * scrolled. It lives as long as its screen.
  */
-export class FatwaController extends Controller {
+export class FatwaController extends PagedController<
+  string,
+  readonly fatwa_old_model.FatwaDataModel[]
+> {
   static readonly serviceName = 'FatwaController';
   static readonly instance = registry.lookup(FatwaController);
 
   readonly fatwaList = new ObservableList<fatwa_old_model.FatwaDataModel>();
-  /** Up from construction, so that the screen shows its spinner until the first page ends. */
-  readonly isLoading = new Observable(true);
-  /** The number of the page last asked for, then the server's number for it once stored. */
-  readonly currentPage: Observable<number>;
-  /** A page came back with no rows: the list has run out. */
-  readonly isLastPage: Observable<boolean>;
 
-  /**
-   * The pages of the list. The server names no last page: past it, requests bring empty
-   * pages, so the first empty page ends the list.
-   */
-  private readonly pages: PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>;
-  /** How the last page load ended: failed, or stored from a saved copy. */
-  readonly pagesStatus: LoadStatus;
+  /** The pages of the list; the first page that comes back with no rows ends it. */
+  readonly pages = new PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>({
+    fetchPage: (type, page) => curatedListPage(type, page, { requester: this }),
+    firstPage: 0,
+    // Up from construction, so that the screen shows its spinner until the first page ends.
+    loading: new Observable(true),
+    store: listStore(this.fatwaList),
+  });
 
   constructor(readonly type: string) {
     super();
-    this.pages = new PagedSource({
-      initialKey: type,
-      firstPage: 0,
-      countPages: 'request',
-      loading: this.isLoading,
-      request: (listType, page) => repository().fatwaApi(listType, page, { requester: this }),
-      decode: (answer) => fatwa_old_model.FatwaDataModel.fromJson2(answer),
-      store: listStore(this.fatwaList),
-      // The rows keep no envelope: the server's page number is read from the answer.
-      pageNumber: (_rows, answer) => currentPageOf(answer),
-      isLast: (rows) => rows.length === 0,
-      onError: (error) => {
-        // The decoder's words are for the console; the reader is told in Urdu. A list that
-        // has closed tells its late failures to no one.
-        print('Error loading data: ', error);
-        if (!this.isClosed) plainSnackBar('Error', LOAD_FAILED_TEXT);
-      },
+    // A failed page is told to the reader in Urdu (the decoder's words went to the console);
+    // a list that has closed tells its late failures to no one.
+    const { failed } = this.pages.status;
+    failed.subscribe(() => {
+      if (failed.peek() && !this.isClosed) plainSnackBar('Error', LOAD_FAILED_TEXT);
     });
-    this.currentPage = this.pages.currentPage;
-    this.isLastPage = this.pages.isLastPage;
-    this.pagesStatus = this.pages.status;
-  }
-
-  /** How many rows are held. */
-  get rowsHeld(): number {
-    return this.fatwaList.peek().length;
   }
 
   override onInit(): void {
@@ -88,16 +52,17 @@ export class FatwaController extends Controller {
 
   /** Requests page `page` and adds its rows; a failure shows the "Error" snackbar. */
   fetchFatwas(page: number): Promise<void> {
-    return this.pages.load(page);
+    return this.pages.load(this.type, page);
   }
 
-  /** Asks for the page after the last one stored, or for a page that failed, again. */
+  /**
+   * Asks for the page after the last one stored, or for a page that failed, again;
+   * `currentPage` moves to it as it is asked for.
+   */
   loadNextPage(): void {
-    void this.fetchFatwas(this.pages.nextPage);
-  }
-
-  /** Asks again for the page that failed. */
-  retryPage(): void {
-    this.loadNextPage();
+    if (!this.pages.canLoad) return;
+    const page = this.pages.nextPage;
+    this.currentPage.value = page;
+    void this.fetchFatwas(page);
   }
 }

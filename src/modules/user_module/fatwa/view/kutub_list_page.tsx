@@ -3,9 +3,7 @@ import type * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import { useRoute } from '../../../../platform/navigator';
 import { Obx } from '../../../../platform/reactive';
 import { registry } from '../../../../platform/registry';
-import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { ListFooter, PagedList } from '../../../global_widgets/paged_list';
-import { Spinner } from '../../../global_widgets/spinner';
+import { ListScreen } from '../../../global_widgets/list_screen';
 import { homeController } from '../../controllers';
 import { openListedFatwa } from '../../reading/open_fatwa';
 import { FatwaController, NEXT_PAGE_DISTANCE_PX } from '../controller/fatwa_controller';
@@ -34,45 +32,20 @@ export function KutubListPage({ type }: { type: string }): ReactNode {
   const controller = registry.register(new FatwaController(type));
   const route = useRoute();
   const home = homeController();
+  // Rows only append, and a server may repeat one: rows are keyed by their place.
   return (
-    <AppScaffold
-      back
+    <ListScreen
       onBack={() => route?.stack.pop()}
       title={<Obx>{() => home.pageTitle.value}</Obx>}
-      savedCopy={controller.pagesStatus.savedCopy}
-    >
-      <Obx>
-        {() => {
-          const rows = controller.fatwaList.items;
-          if (controller.isLoading.value && rows.length === 0) {
-            return (
-              <div className="spinner-centre">
-                <Spinner />
-              </div>
-            );
-          }
-          // Rows only append, and a server may repeat one: rows are keyed by their place.
-          return (
-            <PagedList
-              label={home.pageTitle.value}
-              className="fatwa-list"
-              count={rows.length}
-              renderRow={(i) => <FatwaRow row={rows[i]!} />}
-              footer={
-                <ListFooter
-                  loading={controller.isLoading}
-                  failed={controller.pagesStatus.failed}
-                  onRetry={() => controller.retryPage()}
-                />
-              }
-              source={controller}
-              endDistancePx={NEXT_PAGE_DISTANCE_PX}
-              // Too short to scroll, the list asks only for a page that failed.
-              asksWhenShort={controller.pagesStatus.failed}
-            />
-          );
-        }}
-      </Obx>
-    </AppScaffold>
+      label={() => home.pageTitle.value}
+      className="fatwa-list"
+      rows={() => controller.fatwaList.items}
+      renderRow={(row) => <FatwaRow row={row} />}
+      source={controller}
+      nothingYet={() => controller.fatwaList.length === 0}
+      endDistancePx={NEXT_PAGE_DISTANCE_PX}
+      // Too short to scroll, the list asks only for a page that failed.
+      asksWhenShort={controller.pages.status.failed}
+    />
   );
 }

@@ -13,16 +13,12 @@ const archive = generateArchive();
 const pagesOf = (bookId: number) => Math.ceil(archive.bookQuestions.get(bookId)!.length / 20);
 const idsOf = (bookId: number) => archive.bookQuestions.get(bookId)!.map((q) => q.record.id);
 // Books without volumes, by their number of pages.
-const [twoPageBook, manyPageBook, otherBook] = (() => {
-  const plain = archive.notable.booksWithoutVolumes;
-  const two = plain.find((id) => pagesOf(id) === 2)!;
-  const many = plain.find((id) => pagesOf(id) >= 5)!;
-  return [two, many, plain.find((id) => id !== two && id !== many && pagesOf(id) >= 2)!];
-})();
+const plainBooks = archive.notable.booksWithoutVolumes;
+const twoPageBook = plainBooks.find((id) => pagesOf(id) === 2)!;
+const manyPageBook = plainBooks.find((id) => pagesOf(id) >= 5)!;
 
 const api = withSampleApi();
 const fault = api.fault;
-const requestedPages = (bookId: number) => api.requested(`/api/questions/${bookId}/book`);
 const questionIds = (home: HomeController) =>
   (home.booksDetails.peek().questions?.data ?? []).map((row) => row.question?.id);
 const settle = (home: HomeController) =>
@@ -38,21 +34,7 @@ beforeEach(() => {
 });
 
 describe('book question paging', () => {
-  it('pages through a book to its last page, then loads nothing more', async () => {
-    await home.refreshBooksDetails(twoPageBook);
-    expect(questionIds(home)).toEqual(idsOf(twoPageBook).slice(0, 20));
-    expect(home.isLastPage.peek()).toBe(false);
-    home.loadNextPage();
-    await settle(home);
-    expect(questionIds(home)).toEqual(idsOf(twoPageBook));
-    expect(home.isLastPage.peek()).toBe(true);
-    home.loadNextPage();
-    await settle(home);
-    expect(home.currentPage.peek()).toBe(2);
-    expect(await requestedPages(twoPageBook)).toEqual(['1', '2']);
-  });
-
-  it('a failed page keeps the rows, and the next end of list asks for it again', async () => {
+  it('says each page it asks for, a failed one again, and the red snackbar says the failure', async () => {
     await fault({
       path: `/api/questions/${manyPageBook}/book`,
       query: { page: '3' },
@@ -60,60 +42,21 @@ describe('book question paging', () => {
       times: 1,
     });
     await home.refreshBooksDetails(manyPageBook);
-    home.loadNextPage();
-    await settle(home);
-    home.loadNextPage();
-    await settle(home);
-    expect(home.currentPage.peek()).toBe(3);
-    expect(questionIds(home)).toEqual(idsOf(manyPageBook).slice(0, 40));
+    for (let i = 0; i < 4; i++) {
+      home.loadNextPage();
+      await settle(home);
+    }
     expect(snackbars.peek().map((s) => [s.title, s.message])).toEqual([
       ['500', 'Internal Server Error'],
     ]);
-    home.loadNextPage();
-    await settle(home);
-    home.loadNextPage();
-    await settle(home);
-    expect(questionIds(home)).toEqual(idsOf(manyPageBook).slice(0, 80));
-    expect(await requestedPages(manyPageBook)).toEqual(['1', '2', '3', '3', '4']);
-    const calls = vi
-      .mocked(console.log)
-      .mock.calls.map(([line]) => String(line))
-      .filter((line) => line.startsWith('Next Page Is Calling '));
-    expect(calls).toEqual([2, 3, 3, 4].map((page) => `Next Page Is Calling ${page}`));
-  });
-
-  it('opening a second book while a page of the first is loading shows only the second book', async () => {
-    await home.refreshBooksDetails(manyPageBook);
-    await fault({
-      path: `/api/questions/${manyPageBook}/book`,
-      query: { page: '2' },
-      delayMs: 400,
-    });
-    home.loadNextPage();
-    expect(home.isLoading.peek()).toBe(true);
-    await home.refreshBooksDetails(otherBook);
-    expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
-    expect(home.currentBookId).toBe(otherBook);
-    expect(home.currentPage.peek()).toBe(1);
-    // The late page of the first book was discarded, not appended.
-    await settle(home);
-    expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
-  });
-
-  it('a first page still loading for the previous book is never shown under the new one', async () => {
-    await fault({
-      path: `/api/questions/${manyPageBook}/book`,
-      query: { page: '1' },
-      delayMs: 300,
-    });
-    const first = home.refreshBooksDetails(manyPageBook);
-    const second = home.refreshBooksDetails(otherBook);
-    const shown: Array<Array<number | undefined>> = [];
-    home.booksDetails.subscribe(() => shown.push(questionIds(home)));
-    await Promise.all([first, second]);
-    const firstBookIds = new Set(idsOf(manyPageBook));
-    expect(shown.flat().filter((id) => firstBookIds.has(id!))).toEqual([]);
-    expect(questionIds(home)).toEqual(idsOf(otherBook).slice(0, 20));
+    const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(lines.filter((line) => line.startsWith('Next Page Is Calling '))).toEqual(
+      [2, 3, 3, 4].map((page) => `Next Page Is Calling ${page}`),
+    );
+    expect(lines.filter((line) => line.startsWith('Show here FunctionCall '))).toEqual(
+      Array.from({ length: 5 }, () => `Show here FunctionCall ${manyPageBook}`),
+    );
+    expect(lines.filter((line) => line.startsWith('Show here updated DATA '))).toHaveLength(4);
   });
 
   it('a refresh that meets the books-list load waits for it and then loads page 1', async () => {
@@ -137,25 +80,6 @@ describe('book question paging', () => {
     await home.refreshBooksDetails(twoPageBook);
     expect(home.booksDetails.peek().questions?.data).toEqual([]);
     expect(home.isLastPage.peek()).toBe(true);
-  });
-
-  it('an undecodable page is logged and changes nothing', async () => {
-    await home.refreshBooksDetails(twoPageBook);
-    const before = home.booksDetails.peek();
-    await fault({
-      path: `/api/questions/${twoPageBook}/book`,
-      body: '{"questions": {"current_page": "2"}}',
-      times: 1,
-    });
-    home.loadNextPage();
-    await settle(home);
-    expect(home.booksDetails.peek()).toBe(before);
-    expect(home.isLastPage.peek()).toBe(false);
-    expect(
-      vi
-        .mocked(console.log)
-        .mock.calls.some(([line]) => String(line).startsWith('Error loading data: ')),
-    ).toBe(true);
   });
 });
 

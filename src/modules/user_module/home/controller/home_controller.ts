@@ -5,6 +5,7 @@ import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
 import { HomeRepository, type RequestOptions } from '../../../../repository/home_repository';
+import { bookQuestionsPage } from '../../../../repository/pages';
 import { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
 import * as books_details_model from '../../../../model/books_details_model';
@@ -17,19 +18,6 @@ import { ReadingController } from '../../reading/reading_controller';
 
 const repository = () => HomeRepository.instance;
 const reading = () => ReadingController.instance();
-
-/** Decodes a book page, failing where the page's console line cannot be read. */
-function decodeBookPage(result: unknown): books_details_model.BooksDetailsPageModel {
-  const model = books_details_model.BooksDetailsPageModel.fromJson(result);
-  const questions = model.questions;
-  if (!questions) throw new Error('The page has no question envelope.');
-  if (questions.data.length > 0) {
-    const first = questions.data[0]!.question;
-    if (!first) throw new Error('The first row has no question record.');
-    print('Show here updated DATA ', first.question);
-  }
-  return model;
-}
 
 /**
  * The app's central state: the start-up fetches, one book's question paging and the values
@@ -57,26 +45,25 @@ export class HomeController extends Controller {
   readonly visitorsStatus = new LoadStatus();
 
   /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
-  private readonly bookPages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
-    initialKey: 0,
+  readonly pages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
+    fetchPage: bookQuestionsPage,
     firstPage: 1,
-    countPages: 'request',
     loading: this.isLoading,
-    request: (bookId, page) => repository().allDetailsOfBooks(bookId, page),
-    decode: decodeBookPage,
     store: recordStore(
       this.booksDetails,
       () => new books_details_model.BooksDetailsPageModel(),
       (page) => page.questions?.data,
     ),
-    pageNumber: (page) => page.questions?.currentPage,
-    isLast: (page) => page.questions?.nextPageUrl === undefined,
-    onStart: (bookId) => print('Show here FunctionCall ', bookId),
-    onError: (error) => print('Error loading data: ', error),
   });
-  readonly currentPage = this.bookPages.currentPage;
-  readonly isLastPage = this.bookPages.isLastPage;
-  readonly bookPagesStatus = this.bookPages.status;
+
+  /** The page last asked for, then the server's number for it once stored. */
+  get currentPage(): Observable<number> {
+    return this.pages.currentPage;
+  }
+
+  get isLastPage(): Observable<boolean> {
+    return this.pages.isLastPage;
+  }
 
   get currentQuestion(): Observable<string> {
     return reading().fatwa.currentQuestion;
@@ -114,12 +101,12 @@ export class HomeController extends Controller {
 
   /** The book whose questions are paged. */
   get currentBookId(): number {
-    return this.bookPages.key;
+    return this.pages.key ?? 0;
   }
 
   /** How many of the book's questions are held. */
   get rowsHeld(): number {
-    return this.booksDetails.peek().questions?.data.length ?? 0;
+    return this.pages.rowsHeld;
   }
 
   override onInit(): void {
@@ -183,23 +170,23 @@ export class HomeController extends Controller {
     this.getTopicsData().catch((error: unknown) => print('Error loading data: ', error));
   }
 
-  /** Fetches page `currentPage` of a book; `page` 1 replaces the rows, others append. */
+  /** Fetches page `page` of a book: its first page replaces the rows, others append. */
   async getBooksDetails(bookId: number, page: number): Promise<void> {
-    await this.bookPages.load(this.currentPage.peek(), { key: bookId, replace: page === 1 });
+    await this.pages.load(bookId, page);
   }
 
   /**
    * Starts a book's questions from page 1: the list empties at once, a load under way (of
    * any kind) is waited for, and a page it brings for the book shown before is discarded.
    */
-  refreshBooksDetails(bookId: number): Promise<void> {
-    return this.bookPages.refresh(bookId);
+  async refreshBooksDetails(bookId: number): Promise<void> {
+    await this.pages.refresh(bookId);
   }
 
   /** Asks for the page after the last one stored, or for a failed page again. */
   loadNextPage(): void {
-    if (!this.bookPages.canLoad) return;
-    const page = this.bookPages.nextPage;
+    if (!this.pages.canLoad) return;
+    const page = this.pages.nextPage;
     this.currentPage.value = page;
     void this.getBooksDetails(this.currentBookId, page);
     print('Next Page Is Calling ', page);

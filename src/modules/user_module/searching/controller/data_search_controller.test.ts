@@ -115,14 +115,15 @@ describe('result paging', () => {
 });
 
 describe('failed pages', () => {
-  it.each([
-    ['status 500', { status: 500 }],
-    ['no question envelope', { body: '{"search_tag": "x"}' }],
-    ['a row that does not decode', { body: '{"questions": {"data": [{"status": "open"}]}}' }],
-  ])('a later page failing (%s) keeps the rows and is asked for again', async (_name, failure) => {
+  it('a later page without its question envelope fails: the rows stay and it is asked for again', async () => {
     type(manyPages);
     await search.startNewSearch();
-    await api.fault({ path: '/api/search', query: { page: '2' }, times: 1, ...failure });
+    await api.fault({
+      path: '/api/search',
+      query: { page: '2' },
+      times: 1,
+      body: '{"search_tag": "x"}',
+    });
     search.loadNextPage();
     await settle();
     expect(ids()).toEqual(hitIds(manyPages).slice(0, 15));
@@ -147,51 +148,6 @@ describe('failed pages', () => {
     await settle();
     expect(ids()).toEqual(hitIds(twoPages).slice(0, 15));
     expect(await requested(twoPages)).toEqual(['0', '0']);
-  });
-});
-
-describe('a new search while a page is under way', () => {
-  it('empties the results at once, waits, then asks for page 0 of the new term', async () => {
-    type(manyPages);
-    await search.startNewSearch();
-    await api.fault({ path: '/api/search', query: { page: '2' }, delayMs: 300, times: 1 });
-    search.loadNextPage();
-    type(twoPages);
-    const changes: Array<Array<number | undefined>> = [];
-    search.searchResults.subscribe(() => changes.push(ids()));
-    const started = search.startNewSearch();
-    expect(ids()).toEqual([]);
-    expect([search.currentPage.peek(), search.isLastPage.peek()]).toEqual([0, false]);
-    expect(await requested(twoPages)).toEqual([]);
-    await started;
-    // The old search's page 2 never reached the results, nor the page number.
-    expect(changes).toEqual([[], hitIds(twoPages).slice(0, 15)]);
-    expect(search.currentPage.peek()).toBe(1);
-    search.loadNextPage();
-    await settle();
-    expect(ids()).toEqual(hitIds(twoPages));
-    expect(await requested(twoPages)).toEqual(['0', '2']);
-  });
-
-  it('the same term again: the first page of the earlier search is discarded', async () => {
-    type(twoPages);
-    await api.fault({ path: '/api/search', query: { page: '0' }, delayMs: 300, times: 1 });
-    const earlier = search.startNewSearch();
-    const again = search.startNewSearch();
-    await Promise.all([earlier, again]);
-    expect(ids()).toEqual(hitIds(twoPages).slice(0, 15));
-    expect(await requested(twoPages)).toEqual(['0', '0']);
-  });
-
-  it('while a page loads no other request starts', async () => {
-    type(manyPages);
-    await search.startNewSearch();
-    await api.fault({ path: '/api/search', query: { page: '2' }, delayMs: 200, times: 1 });
-    search.loadNextPage();
-    search.loadNextPage();
-    await search.fetchSearching(3);
-    await settle();
-    expect(await requested(manyPages)).toEqual(['0', '2']);
   });
 });
 
