@@ -6,14 +6,16 @@ import { OverlayHost } from '../../src/platform/overlays';
 import { registry } from '../../src/platform/registry';
 import { BooksController } from '../../src/modules/user_module/books/controller/books_controller';
 import { PageAppBar } from '../../src/modules/user_module/books/widgets/page_app_bar';
-import { favoriteController, homeController } from '../../src/modules/user_module/controllers';
+import { favoriteController, readingController } from '../../src/modules/user_module/controllers';
 import { FavoriteController } from '../../src/modules/user_module/fav_view/controller/favorite_controller';
 import { HomeController } from '../../src/modules/user_module/home/controller/home_controller';
+import { ReadingController } from '../../src/modules/user_module/reading/reading_controller';
 
 // The real toolbar over the real store (the database worker, its file in the origin private
 // file system); the home controller's start-up fetches are left out.
 const home = new HomeController();
 home.onInit = () => {};
+registry.register(new ReadingController());
 registry.register(home);
 registry.register(new BooksController());
 registry.register(new FavoriteController());
@@ -79,7 +81,7 @@ const bench: FavoritesBench = {
     return { kept: db.durability.kept, rows: favoriteController().favorites.peek().length };
   },
   open(id, answer) {
-    homeController().openFatwa({
+    readingController().fatwa.open({
       question: `سوال ${id}`,
       createdAt: '2024-03-05 10:00:00.000',
       fatwaNo: String(10_000 + id),
@@ -173,7 +175,7 @@ const bench: FavoritesBench = {
 (window as unknown as { __favoritesBench: FavoritesBench }).__favoritesBench = bench;
 createRoot(document.getElementById('root')!).render(
   <div dir="rtl" className="app-bar" style={{ height: 40 }}>
-    <PageAppBar answer="currentAnswer" />
+    <PageAppBar />
     <OverlayHost />
   </div>,
 );

@@ -8,6 +8,7 @@ import { DetailsPage } from '../../src/modules/user_module/books/view/details_pa
 import { booksController, homeController } from '../../src/modules/user_module/controllers';
 import { FavoriteController } from '../../src/modules/user_module/fav_view/controller/favorite_controller';
 import { HomeController } from '../../src/modules/user_module/home/controller/home_controller';
+import { ReadingController } from '../../src/modules/user_module/reading/reading_controller';
 import { OverlayHost } from '../../src/platform/overlays';
 import { registry } from '../../src/platform/registry';
 import { HomeRepository, setResponseCache } from '../../src/repository/home_repository';
@@ -24,6 +25,7 @@ const cache = ResponseCache.instance;
 setResponseCache(cache);
 const home = new HomeController();
 home.onInit = () => {};
+registry.register(new ReadingController());
 registry.register(home);
 registry.register(new BooksController());
 const favourites = new FavoriteController();

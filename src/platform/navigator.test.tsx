@@ -64,6 +64,49 @@ describe('main stack', () => {
   });
 });
 
+describe('a route closing', () => {
+  /** Pushes a route on `stack` and records when it is told that it closes. */
+  const watched = (stack = Nav.main, name = '/w') => {
+    const told: string[] = [];
+    void stack.push(page(name), { name });
+    const stop = stack.current!.whenClosing(() => told.push(name));
+    return { told, stop };
+  };
+
+  it.each([
+    ['popped', () => Nav.back()],
+    ['popped with the routes above it', () => Nav.until('/a')],
+    ['replaced', () => void Nav.main.replaceAll(page('R'))],
+  ])('tells its listeners once when %s', (_name, close) => {
+    void Nav.toNamed('/a');
+    const { told } = watched();
+    close();
+    expect(told).toEqual(['/w']);
+    void Nav.toNamed('/b');
+    Nav.back();
+    expect(told).toEqual(['/w']);
+  });
+
+  it('tells them when its tab stack is discarded, and not once they stopped listening', () => {
+    const first = watched(Nav.nestedStack(0), '/tab0');
+    const second = watched(Nav.nestedStack(1), '/tab1');
+    second.stop();
+    Nav.discardNested(0);
+    Nav.discardNested(1);
+    expect([first.told, second.told]).toEqual([['/tab0'], []]);
+  });
+
+  it('a route that has closed already tells a new listener at once', () => {
+    void Nav.toNamed('/a');
+    void Nav.toNamed('/b');
+    const closed = Nav.main.current!;
+    Nav.back();
+    const told = vi.fn();
+    closed.whenClosing(told);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('nested stacks', () => {
   it('a tab stack starts from its page and unmounting discards its pushed screens', () => {
     void Nav.toNamed('/a');

@@ -40,6 +40,7 @@ export class RouteEntry implements RouteScope {
   element: ReactNode = null;
   state: 'active' | 'closing' | 'disposed' = 'active';
   willPop: WillPopHandler | undefined;
+  private readonly closingListeners = new Set<() => void>();
   private resolveResult!: (value: unknown) => void;
   readonly result: Promise<unknown>;
 
@@ -52,6 +53,28 @@ export class RouteEntry implements RouteScope {
 
   complete(value: unknown): void {
     this.resolveResult(value);
+  }
+
+  /**
+   * Calls `listener` once, as the route starts to close (popped, replaced, or its stack
+   * discarded with a tab); gives the call that stops it.
+   */
+  whenClosing(listener: () => void): () => void {
+    if (this.state !== 'active') {
+      listener();
+      return () => {};
+    }
+    this.closingListeners.add(listener);
+    return () => this.closingListeners.delete(listener);
+  }
+
+  /** The route starts to close: it is current no more, and those waiting are told. */
+  markClosing(): void {
+    if (this.state !== 'active') return;
+    this.state = 'closing';
+    const listeners = [...this.closingListeners];
+    this.closingListeners.clear();
+    for (const listener of listeners) listener();
   }
 }
 
@@ -106,7 +129,7 @@ export class NavStack {
   replaceAll(build: () => ReactNode, options: PushOptions = {}): Promise<unknown> {
     const closing = [...this.routes.peek()].reverse();
     for (const route of closing) {
-      route.state = 'closing';
+      route.markClosing();
       registry.releaseScope(route);
     }
     const entry = this.open(build, options);
@@ -133,7 +156,7 @@ export class NavStack {
   private close(routes: RouteEntry[], result: unknown, released = false): void {
     for (const route of routes) {
       if (!released) {
-        route.state = 'closing';
+        route.markClosing();
         registry.releaseScope(route);
       }
       route.complete(result);

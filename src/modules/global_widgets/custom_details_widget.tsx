@@ -114,8 +114,8 @@ export interface FatwaValues {
 export interface CustomDetailsWidgetProps extends FatwaValues {
   /** The reading toolbar shown in the app bar. */
   toolbar: ReactNode;
-  /** While true, the body is a spinner. */
-  isLoading: Observable<boolean>;
+  /** While true, the body is a spinner; a screen opened from values it holds has none. */
+  isLoading?: Observable<boolean>;
   /** The reading size offset; the answer is drawn at it plus 22. */
   fontSize: Observable<number>;
   /** The values came from a saved copy rather than the network. */
@@ -129,7 +129,7 @@ export function CustomDetailsWidget(props: CustomDetailsWidgetProps): ReactNode 
     <DetailsScaffold toolbar={props.toolbar} savedCopy={props.savedCopy}>
       <Obx>
         {() => {
-          const loading = props.isLoading.value;
+          const loading = props.isLoading?.value ?? false;
           const fontSize = props.fontSize.value;
           if (loading) return <DetailsSpinner />;
           return (

@@ -2,9 +2,11 @@ import { vi } from 'vitest';
 import { Nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { BooksController } from '../books/controller/books_controller';
-import { homeController } from '../controllers';
+import { readingController } from '../controllers';
 import { FavoriteController } from '../fav_view/controller/favorite_controller';
-import { HomeController, type FatwaOnScreen } from '../home/controller/home_controller';
+import { HomeController } from '../home/controller/home_controller';
+import type { FatwaOnScreen } from '../reading/fatwa_on_screen';
+import { ReadingController } from '../reading/reading_controller';
 
 /**
  * A fresh navigator and the controllers that a list screen and the details screen over it
@@ -14,6 +16,7 @@ export function registerReadingControllers(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   Nav.reset();
+  registry.register(new ReadingController());
   registry.register(new HomeController());
   registry.register(new BooksController());
   // The details screen's toolbar follows the favourites; no store is opened here.
@@ -22,16 +25,8 @@ export function registerReadingControllers(): void {
   registry.register(favorites);
 }
 
-/** The fatwa being read, as the app-wide current-fatwa fields hold it, and whether it is ready. */
+/** The fatwa being read, as the reading module holds it, and whether it is ready. */
 export function currentFatwa(): FatwaOnScreen & { ready: boolean } {
-  const home = homeController();
-  return {
-    question: home.currentQuestion.peek(),
-    createdAt: home.currentCreatedAt.peek(),
-    fatwaNo: home.currentFatwaNo.peek(),
-    viewCount: home.currentViewCount.peek(),
-    fatwaId: home.currentFatwaId.peek(),
-    answer: home.currentAnswer.peek(),
-    ready: home.isFatwaReady.peek(),
-  };
+  const fatwa = readingController().fatwa;
+  return { ...fatwa.peek(), ready: fatwa.isFatwaReady.peek() };
 }

@@ -6,8 +6,8 @@ import type * as topics_model from '../../../../model/topics_model';
 import { Nav } from '../../../../platform/navigator';
 import { ListScreen } from '../../../global_widgets/list_screen';
 import { booksController, homeController, topicsController } from '../../controllers';
-import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
+import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
+import { openFatwaDetails } from '../../reading/open_fatwa';
 
 const rowsOf = (page: categories_data_model.CategoriesDataModel) => page.questions?.data ?? [];
 

@@ -7,7 +7,12 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { booksController, homeController, topicsController } from '../../controllers';
+import {
+  booksController,
+  homeController,
+  readingController,
+  topicsController,
+} from '../../controllers';
 import { DataSearchController } from '../../searching/controller/data_search_controller';
 import { TopicsController } from '../controller/topics_controller';
 import * as topics_model from '../../../../model/topics_model';
@@ -263,7 +268,7 @@ describe('CategoriesDetails', () => {
     await openTopic(twoPageTopic);
     const { link, question } = questionsOf(twoPageTopic.id)[1]!;
     const record = question.record;
-    homeController().awaitFatwa();
+    readingController().fatwa.awaitFatwa();
     tapRow(1);
     expect(topRoute()).toBe(Routes.customDetailsWidget);
     expect(currentFatwa()).toEqual({
@@ -315,7 +320,7 @@ describe('CategoriesDetails', () => {
 
   it('a row without its question opens nothing', async () => {
     await openTopic(twoPageTopic, envelope([{ id: 501, question_id: 7, question: null }]));
-    homeController().awaitFatwa();
+    readingController().fatwa.awaitFatwa();
     const before = currentFatwa();
     expect(rows()).toEqual(['مناظر: ']);
     tapRow(0);

@@ -4,8 +4,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as details_page_model from '../../../../model/details_page_model';
 import { registry } from '../../../../platform/registry';
 import { parseDateTime } from '../../../../utils/date_time';
-import { booksController, homeController } from '../../controllers';
+import { booksController, homeController, readingController } from '../../controllers';
 import { HomeController } from '../../home/controller/home_controller';
+import { ReadingController } from '../../reading/reading_controller';
 import { BooksController } from '../controller/books_controller';
 import DefaultDetailsPage, { DetailsPage } from './details_page';
 
@@ -13,12 +14,16 @@ beforeAll(() => {
   // The screen is under test, not the start-up fetches.
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   registry.reset();
+  registry.register(new ReadingController());
   registry.register(new HomeController());
   registry.register(new BooksController());
 });
 
+const curated = () => readingController().curated;
+
 beforeEach(() => {
   homeController().isLoading.value = false;
+  curated().isLoading.value = false;
   homeController().detailsPageData.value = new details_page_model.DetailsPageModel();
   booksController().answerText.value = '';
   booksController().fontSize.value = 0;
@@ -102,20 +107,28 @@ describe('DetailsPage', () => {
     expect(answerView().querySelector('p')).toBe(paragraph);
   });
 
-  it('shows the spinner whenever the home controller is loading, then what it holds', () => {
+  it('shows the spinner while the curated details load, then what they hold', () => {
     homeController().detailsPageData.value = record({ fatwaNo: 9 });
-    homeController().isLoading.value = true;
+    curated().isLoading.value = true;
     render(<DetailsPage />);
     expect(screen.queryByRole('progressbar')).not.toBeNull();
     expect(screen.queryByTestId('details-header')).toBeNull();
     act(() => {
-      homeController().isLoading.value = false;
+      curated().isLoading.value = false;
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('سوال نمبر:9')).not.toBeNull();
     act(() => {
-      homeController().isLoading.value = true;
+      curated().isLoading.value = true;
     });
     expect(screen.queryByRole('progressbar')).not.toBeNull();
+  });
+
+  it('shows no spinner for the home controller’s other loads (a book’s pages)', () => {
+    homeController().detailsPageData.value = record({ fatwaNo: 9 });
+    homeController().isLoading.value = true;
+    render(<DetailsPage />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('سوال نمبر:9')).not.toBeNull();
   });
 });

@@ -12,22 +12,23 @@ import {
 import { textForm } from '../../../../model/fields';
 import { Obx } from '../../../../platform/reactive';
 import { LoadFailed } from '../../../global_widgets/load_failed';
-import { booksController, homeController } from '../../controllers';
+import { booksController, readingController } from '../../controllers';
 import { PageAppBar } from '../widgets/page_app_bar';
 
 /**
- * The fatwa that `HomeController` fetched, followed live as the controllers change. When
- * the fetch failed and `onRetry` is given, the body says so and offers to fetch again.
+ * The curated fatwa whose details were fetched, followed live as they change; its spinner is
+ * the curated details' own loading flag. When the fetch failed and `onRetry` is given, the
+ * body says so and offers to fetch again.
  */
 export function DetailsPage({ onRetry }: { onRetry?: () => void } = {}): ReactNode {
-  const home = homeController();
+  const details = readingController().curated;
   const books = booksController();
-  const record = () => home.detailsPageData.value.question;
+  const record = () => details.details.value.question;
   return (
-    <DetailsScaffold toolbar={<PageAppBar />} savedCopy={home.detailsStatus.savedCopy}>
+    <DetailsScaffold toolbar={<PageAppBar />} savedCopy={details.status.savedCopy}>
       <Obx>
         {() =>
-          home.isLoading.value ? (
+          details.isLoading.value ? (
             <DetailsSpinner />
           ) : (
             <DetailsBlocks
@@ -45,7 +46,7 @@ export function DetailsPage({ onRetry }: { onRetry?: () => void } = {}): ReactNo
               answer={
                 <Obx>
                   {() =>
-                    onRetry && home.detailsStatus.failed.value ? (
+                    onRetry && details.status.failed.value ? (
                       // The fatwa's place says that it failed; the empty blocks stay above it.
                       <LoadFailed onRetry={onRetry} />
                     ) : (

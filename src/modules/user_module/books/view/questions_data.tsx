@@ -8,8 +8,8 @@ import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { ListScreen } from '../../../global_widgets/list_screen';
 import { homeController } from '../../controllers';
-import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { openFatwaDetails, questionFatwa } from '../../open_fatwa';
+import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
+import { openFatwaDetails } from '../../reading/open_fatwa';
 
 const rowsOf = (page: books_details_model.BooksDetailsPageModel) => page.questions?.data ?? [];
 

@@ -4,12 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoriteItem } from '../../../../model/favorite_item';
 import { clearOverlays, OverlayHost } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
-import { booksController, favoriteController, homeController } from '../../controllers';
+import { booksController, favoriteController, readingController } from '../../controllers';
 import { FavoriteController } from '../../fav_view/controller/favorite_controller';
-import { HomeController, type FatwaOnScreen } from '../../home/controller/home_controller';
+import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
+import { ReadingController } from '../../reading/reading_controller';
 import { CustomDetailsWidget } from '../../../global_widgets/custom_details_widget';
-import { datasearchController } from '../../controllers';
-import { DataSearchController } from '../../searching/controller/data_search_controller';
 import { DetailsPage } from '../view/details_page';
 import { BooksController } from '../controller/books_controller';
 import {
@@ -38,16 +37,14 @@ let add: ReturnType<typeof vi.spyOn>;
 let remove: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   vi.spyOn(FavoriteController.prototype, 'onInit').mockImplementation(() => {});
   add = vi.spyOn(FavoriteController.prototype, 'addFavorite').mockResolvedValue();
   remove = vi.spyOn(FavoriteController.prototype, 'deleteFavorite').mockResolvedValue();
   registry.reset();
   clearOverlays();
-  registry.register(new HomeController());
+  registry.register(new ReadingController());
   registry.register(new BooksController());
   registry.register(new FavoriteController());
-  registry.register(new DataSearchController());
 });
 
 const heart = () => screen.getByRole('button', { name: /^پسندیدہ (میں شامل کریں|سے نکالیں)$/ });
@@ -55,7 +52,7 @@ const heart = () => screen.getByRole('button', { name: /^پسندیدہ (میں 
 function showToolbar() {
   render(
     <>
-      <PageAppBar answer="currentAnswer" />
+      <PageAppBar />
       <OverlayHost />
     </>,
   );
@@ -72,19 +69,31 @@ describe('PageAppBar', () => {
     ]);
   });
 
+  it('registers nothing as it renders: it reads the controllers start-up registered', () => {
+    const register = vi.spyOn(registry, 'register');
+    const books = booksController();
+    showToolbar();
+    fireEvent.click(screen.getByRole('button', { name: FONT_SIZE_LABEL }));
+    fireEvent.change(screen.getByRole('slider', { name: FONT_SIZE_LABEL, hidden: true }), {
+      target: { value: '3' },
+    });
+    expect(register).not.toHaveBeenCalled();
+    expect(books.fontSize.peek()).toBe(3);
+  });
+
   it('keys the heart by the fatwa on screen and follows the favourites', () => {
     favoriteController().favorites.assignAll([stored(12)]);
-    act(() => homeController().openFatwa(fatwa(12)));
+    act(() => readingController().fatwa.open(fatwa(12)));
     showToolbar();
     expect(heart().getAttribute('aria-label')).toBe(REMOVE_FAVORITE_LABEL);
-    act(() => homeController().openFatwa(fatwa(13)));
+    act(() => readingController().fatwa.open(fatwa(13)));
     expect(heart().getAttribute('aria-label')).toBe(ADD_FAVORITE_LABEL);
     act(() => favoriteController().favorites.assignAll([stored(12), stored(13)]));
     expect(heart().getAttribute('aria-label')).toBe(REMOVE_FAVORITE_LABEL);
   });
 
   it('adds the fatwa on screen with its values, or removes it', () => {
-    act(() => homeController().openFatwa(fatwa(21)));
+    act(() => readingController().fatwa.open(fatwa(21)));
     showToolbar();
     fireEvent.click(heart());
     expect(add).toHaveBeenCalledWith({
@@ -102,11 +111,11 @@ describe('PageAppBar', () => {
   });
 
   it.each([
-    ['while the tapped fatwa loads', () => homeController().awaitFatwa()],
-    ['for a fatwa without an id', () => homeController().openFatwa(fatwa(0))],
+    ['while the tapped fatwa loads', () => readingController().fatwa.awaitFatwa()],
+    ['for a fatwa without an id', () => readingController().fatwa.open(fatwa(0))],
   ])('does nothing on a heart tap %s, and shows it outlined', (_case, arrange) => {
     favoriteController().favorites.assignAll([stored(0), stored(5)]);
-    act(() => homeController().openFatwa(fatwa(5)));
+    act(() => readingController().fatwa.open(fatwa(5)));
     act(arrange);
     showToolbar();
     expect(heart().getAttribute('aria-label')).toBe(ADD_FAVORITE_LABEL);
@@ -140,8 +149,7 @@ describe('the font-size slider', () => {
         <DetailsPage />
         <CustomDetailsWidget
           {...{ fatwaNo: '1', date: 'null', viewCount: '2', answer: '<p>جواب</p>', question: 'س' }}
-          toolbar={<PageAppBar answer="currentAnswer" />}
-          isLoading={datasearchController().isDetailsLoading}
+          toolbar={<PageAppBar />}
           fontSize={booksController().fontSize}
         />
         <OverlayHost />

@@ -1,18 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Copy, Heart, Share2, Type } from 'lucide-react';
 import type { Observable } from '../../../../platform/observable';
 import { showDialog } from '../../../../platform/overlays';
 import { Obx } from '../../../../platform/reactive';
-import { registry } from '../../../../platform/registry';
-import { homeController } from '../../controllers';
-import { BooksController } from '../controller/books_controller';
-import {
-  copyAnswer,
-  fatwaReady,
-  isCurrentFavorite,
-  shareFatwa,
-  toggleFavorite,
-} from './reading_actions';
+import { booksController, readingController } from '../../controllers';
+import { copyAnswer, isCurrentFavorite, shareFatwa, toggleFavorite } from './reading_actions';
 import './page_app_bar.css';
 
 export const FONT_SIZE_LABEL = 'فونٹ کا سائز';
@@ -53,25 +45,13 @@ function FontSizeDialog({ fontSize }: { fontSize: Observable<number> }): ReactNo
   );
 }
 
-export interface PageAppBarProps {
-  /**
-   * The answer that copy and share take. The details page shows the app-wide `answerText`;
-   * a screen built from values shows its own answer, which opening it made `currentAnswer`.
-   */
-  answer?: 'answerText' | 'currentAnswer';
-}
-
 /**
  * The reading toolbar of the fatwa details screens: font size, copy, favourite and share,
- * packed towards the row's end edge.
+ * packed towards the row's end edge. It acts on the fatwa being read.
  */
-export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNode {
-  // Registering keeps the app-wide instance that start-up registered.
-  const [controller] = useState(() => registry.register(new BooksController()));
-  const answerNow = () =>
-    answer === 'currentAnswer'
-      ? homeController().currentAnswer.peek()
-      : controller.answerText.peek();
+export function PageAppBar(): ReactNode {
+  const books = booksController();
+  const fatwa = readingController().fatwa;
   return (
     <div role="toolbar" className="page-app-bar">
       <button
@@ -79,7 +59,7 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
         className="icon-button page-app-bar-button"
         aria-label={FONT_SIZE_LABEL}
         onClick={() =>
-          showDialog(() => <FontSizeDialog fontSize={controller.fontSize} />, {
+          showDialog(() => <FontSizeDialog fontSize={books.fontSize} />, {
             className: 'font-size-dialog',
           })
         }
@@ -92,8 +72,8 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
             type="button"
             className="icon-button page-app-bar-button"
             aria-label={COPY_LABEL}
-            aria-disabled={!homeController().isFatwaReady.value}
-            onClick={() => void copyAnswer(answerNow())}
+            aria-disabled={!fatwa.isFatwaReady.value}
+            onClick={() => void copyAnswer()}
           >
             <Copy size={22} aria-hidden="true" />
           </button>
@@ -102,8 +82,7 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
       <Obx>
         {() => {
           const favorite = isCurrentFavorite();
-          const home = homeController();
-          const inert = !home.isFatwaReady.value || home.currentFatwaId.value === 0;
+          const inert = !fatwa.isFatwaReady.value || fatwa.currentFatwaId.value === 0;
           return (
             <button
               type="button"
@@ -123,10 +102,8 @@ export function PageAppBar({ answer = 'answerText' }: PageAppBarProps): ReactNod
             type="button"
             className="icon-button page-app-bar-button"
             aria-label={SHARE_LABEL}
-            aria-disabled={!homeController().isFatwaReady.value}
-            onClick={() => {
-              if (fatwaReady()) void shareFatwa(answerNow());
-            }}
+            aria-disabled={!fatwa.isFatwaReady.value}
+            onClick={() => void shareFatwa()}
           >
             <Share2 size={22} aria-hidden="true" />
           </button>

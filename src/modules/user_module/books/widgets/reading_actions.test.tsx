@@ -5,9 +5,9 @@ import { writeClipboardText } from '../../../../platform/clipboard';
 import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { shareText } from '../../../../platform/share';
-import { booksController, homeController } from '../../controllers';
+import { booksController, readingController } from '../../controllers';
 import { FavoriteController } from '../../fav_view/controller/favorite_controller';
-import { HomeController } from '../../home/controller/home_controller';
+import { ReadingController } from '../../reading/reading_controller';
 import { BooksController } from '../controller/books_controller';
 import { COPY_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
 
@@ -19,17 +19,16 @@ const clipboard = vi.mocked(writeClipboardText);
 const share = vi.mocked(shareText);
 
 beforeEach(() => {
-  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   vi.spyOn(FavoriteController.prototype, 'onInit').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clipboard.mockReset().mockResolvedValue();
   share.mockReset().mockResolvedValue('shared');
   registry.reset();
   clearOverlays();
-  registry.register(new HomeController());
+  registry.register(new ReadingController());
   registry.register(new BooksController());
   registry.register(new FavoriteController());
-  homeController().openFatwa({
+  readingController().fatwa.open({
     question: 'سوال <i>ایک</i>',
     createdAt: 'null',
     fatwaNo: '1',
@@ -40,10 +39,10 @@ beforeEach(() => {
   booksController().answerText.value = '<p>پچھلا</p>';
 });
 
-function toolbar(answer?: 'answerText' | 'currentAnswer') {
+function toolbar() {
   render(
     <>
-      <PageAppBar answer={answer} />
+      <PageAppBar />
       <OverlayHost />
     </>,
   );
@@ -56,21 +55,19 @@ const tap = async (name: string) => {
 };
 
 describe('copy and share', () => {
-  it.each([
-    ['a screen built from values: its own answer', 'currentAnswer' as const, 'دکھایاگیا'],
-    ['the details page: the app-wide answer text', 'answerText' as const, 'پچھلا'],
-  ])('take, on %s', async (_case, answer, plain) => {
-    toolbar(answer);
+  it('take the answer of the fatwa being read, not an app-wide answer text left from before', async () => {
+    toolbar();
     await tap(COPY_LABEL);
-    expect(clipboard).toHaveBeenCalledWith(plain);
+    expect(clipboard).toHaveBeenCalledWith('دکھایاگیا');
+    expect(console.log).toHaveBeenCalledWith('updataed Copy name  <p>دکھایا&nbsp;گیا</p>');
     await tap(SHARE_LABEL);
-    expect(share).toHaveBeenCalledWith(`سوال ایک \n ${plain}`);
+    expect(share).toHaveBeenCalledWith('سوال ایک \n دکھایاگیا');
   });
 
   it('the copy toast shows once the clipboard has taken the text, and not when it refused', async () => {
     let take!: () => void;
     clipboard.mockReturnValueOnce(new Promise<void>((resolve) => (take = resolve)));
-    toolbar('currentAnswer');
+    toolbar();
     await tap(COPY_LABEL);
     expect(toasts.peek()).toEqual([]);
     await act(async () => take());
@@ -84,8 +81,8 @@ describe('copy and share', () => {
   });
 
   it('do nothing while the tapped fatwa loads', async () => {
-    act(() => homeController().awaitFatwa());
-    toolbar('currentAnswer');
+    act(() => readingController().fatwa.awaitFatwa());
+    toolbar();
     await tap(COPY_LABEL);
     await tap(SHARE_LABEL);
     expect(clipboard).not.toHaveBeenCalled();
@@ -98,7 +95,7 @@ describe('copy and share', () => {
     async (outcome) => {
       if (outcome === 'unavailable') share.mockResolvedValueOnce('unavailable');
       else share.mockRejectedValueOnce(new Error('broken'));
-      toolbar('currentAnswer');
+      toolbar();
       await tap(SHARE_LABEL);
       expect(dialogs.peek()).toHaveLength(1);
       expect(screen.getByTestId('share-sheet-text').textContent).toBe('سوال ایک \n دکھایاگیا');
@@ -107,7 +104,7 @@ describe('copy and share', () => {
 
   it('a share sheet closed by the reader is no error and shows nothing more', async () => {
     share.mockResolvedValueOnce('dismissed');
-    toolbar('currentAnswer');
+    toolbar();
     await tap(SHARE_LABEL);
     expect(dialogs.peek()).toEqual([]);
   });

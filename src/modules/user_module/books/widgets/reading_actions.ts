@@ -1,17 +1,20 @@
 import { print } from '../../../../platform/console_log';
 import { shareText } from '../../../../platform/share';
 import { copyText, showShareSheet } from '../../../global_widgets/share_sheet';
-import { favoriteController, homeController } from '../../controllers';
+import { favoriteController, readingController } from '../../controllers';
 import { stripHtmlTags } from '../controller/books_controller';
 
 /*
  * The reading toolbar's actions on the fatwa being read. Until the tapped fatwa's values
- * are in place (`isFatwaReady`) the current-fatwa fields still describe the fatwa read
- * before, so copy, share and the heart do nothing; a fatwa without an id (0) has no heart.
+ * are in place (`isFatwaReady`) the fields still describe the fatwa read before, so copy,
+ * share and the heart do nothing; a fatwa without an id (0) has no heart. Copy and share
+ * take the answer of the fatwa being read, which is the one on screen wherever it came from.
  */
 
-/** Whether the current-fatwa fields describe the fatwa on screen. */
-export const fatwaReady = (): boolean => homeController().isFatwaReady.peek();
+const reading = () => readingController().fatwa;
+
+/** Whether the fatwa being read is the one on screen. */
+export const fatwaReady = (): boolean => reading().isFatwaReady.peek();
 
 /**
  * The text to share: the question and the answer each stripped on its own and then joined,
@@ -21,15 +24,17 @@ export function shareTextOf(question: string, answer: string): string {
   return stripHtmlTags(question) + ' \n ' + stripHtmlTags(answer);
 }
 
-export async function copyAnswer(answer: string): Promise<void> {
+export async function copyAnswer(): Promise<void> {
   if (!fatwaReady()) return;
+  const answer = reading().currentAnswer.peek();
   print('updataed Copy name  ', answer);
   await copyText(stripHtmlTags(answer));
 }
 
-export async function shareFatwa(answer: string): Promise<void> {
+export async function shareFatwa(): Promise<void> {
   if (!fatwaReady()) return;
-  const text = shareTextOf(homeController().currentQuestion.peek(), answer);
+  const fatwa = reading();
+  const text = shareTextOf(fatwa.currentQuestion.peek(), fatwa.currentAnswer.peek());
   let outcome;
   try {
     outcome = await shareText(text);
@@ -42,16 +47,16 @@ export async function shareFatwa(answer: string): Promise<void> {
 
 /** The heart's state: the fatwa on screen is a stored favourite. Tracks what it reads. */
 export function isCurrentFavorite(): boolean {
-  const home = homeController();
-  const id = home.currentFatwaId.value;
-  if (!home.isFatwaReady.value || id === 0) return false;
+  const fatwa = reading();
+  const id = fatwa.currentFatwaId.value;
+  if (!fatwa.isFatwaReady.value || id === 0) return false;
   return favoriteController().isFavoriteItem(id);
 }
 
 /** Adds the fatwa on screen to the favourites, or removes it; returns without waiting. */
 export function toggleFavorite(): void {
-  const home = homeController();
-  const id = home.currentFatwaId.peek();
+  const fatwa = reading();
+  const id = fatwa.currentFatwaId.peek();
   if (!fatwaReady() || id === 0) return;
   const favorites = favoriteController();
   if (favorites.isBusy(id)) return;
@@ -61,11 +66,11 @@ export function toggleFavorite(): void {
   }
   void favorites.addFavorite({
     id,
-    title: home.currentQuestion.peek(),
-    questionCount: home.currentFatwaNo.peek(),
-    viewCount: home.currentViewCount.peek(),
+    title: fatwa.currentQuestion.peek(),
+    questionCount: fatwa.currentFatwaNo.peek(),
+    viewCount: fatwa.currentViewCount.peek(),
     questionid: String(id),
-    details: home.currentAnswer.peek(),
-    date: home.currentCreatedAt.peek(),
+    details: fatwa.currentAnswer.peek(),
+    date: fatwa.currentCreatedAt.peek(),
   });
 }

@@ -4,7 +4,6 @@ import * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import { curatedListPage } from '../../../../repository/pages';
 import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
-import { TapGate } from '../../../../utils/tap_gate';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
 import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 
@@ -23,8 +22,6 @@ export class FatwaController extends PagedController<
   static readonly instance = registry.lookup(FatwaController);
 
   readonly fatwaList = new ObservableList<fatwa_old_model.FatwaDataModel>();
-  /** The row taps: one fatwa's details at a time. */
-  readonly detailsTap = new TapGate();
 
   /** The pages of the list; the first page that comes back with no rows ends it. */
   readonly pages = new PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>({
@@ -51,11 +48,6 @@ export class FatwaController extends PagedController<
     this.isLoading.value = false;
     void this.fetchFatwas(this.currentPage.peek());
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.detailsTap.cancel();
-    super.onClose();
   }
 
   /** Requests page `page` and adds its rows; a failure shows the "Error" snackbar. */

@@ -8,8 +8,8 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { standAt, withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { booksController, homeController } from '../../controllers';
-import type { FatwaOnScreen } from '../../home/controller/home_controller';
+import { booksController, homeController, readingController } from '../../controllers';
+import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { FatwaController } from '../controller/fatwa_controller';
 import { KutubListPage } from './kutub_list_page';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
@@ -294,14 +294,14 @@ describe("the list's end", () => {
 describe('a row tap', () => {
   it('opens the details screen at once, then makes the fetched fatwa the one being read', async () => {
     await openLoadedList();
-    homeController().openFatwa(previous);
+    readingController().fatwa.open(previous);
     booksController().answerText.value = previous.answer;
     const record = important[0]!;
     await api.fault({ path: `/api/view/1/${record.id}`, delayMs: 200, times: 1 });
     fireEvent.click(within(rows()[0]!).getByRole('button'));
 
     expect(Nav.main.current?.name).toBe(Routes.detailsPage);
-    expect(homeController().isLoading.peek()).toBe(true);
+    expect(readingController().curated.isLoading.peek()).toBe(true);
     expect(booksController().answerText.peek()).toBe('');
     expect(currentFatwa()).toMatchObject({ answer: '', ready: false });
     expect(topLayer().getByRole('progressbar')).toBeTruthy();
@@ -314,12 +314,12 @@ describe('a row tap', () => {
 
   it('a failed details request leaves the screen without the fatwa read before', async () => {
     await openLoadedList();
-    homeController().openFatwa(previous);
+    readingController().fatwa.open(previous);
     // The details of the fatwa read before are still held.
     await homeController().getDetailsPageData(important[2]!.id);
     await api.fault({ path: `/api/view/1/${important[0]!.id}`, status: 404, times: 1 });
     fireEvent.click(within(rows()[0]!).getByRole('button'));
-    await waitFor(() => expect(homeController().isLoading.peek()).toBe(false));
+    await waitFor(() => expect(readingController().curated.isLoading.peek()).toBe(false));
     const details = topLayer();
     expect(details.getByTestId('details-header').firstElementChild!.textContent).toBe('سوال نمبر:');
     expect(details.getByTestId('details-question').textContent).toBe('');
@@ -333,7 +333,7 @@ describe('a row tap', () => {
     await openLoadedList();
     await api.fault({ path: `/api/view/1/${important[0]!.id}`, status: 500, times: 1 });
     fireEvent.click(within(rows()[0]!).getByRole('button'));
-    await waitFor(() => expect(homeController().isLoading.peek()).toBe(false));
+    await waitFor(() => expect(readingController().curated.isLoading.peek()).toBe(false));
     const details = topLayer();
     const answer = details.getByTestId('details-answer');
     expect(within(answer).getByText(LOAD_FAILED_TEXT)).toBeTruthy();
@@ -368,31 +368,49 @@ describe('a row tap', () => {
     act(() => void Nav.back());
     act(() => void Nav.back());
     await disposed();
-    await waitFor(() => expect(homeController().isLoading.peek()).toBe(false));
+    await waitFor(() => expect(readingController().curated.isLoading.peek()).toBe(false));
     expect(currentFatwa().ready).toBe(false);
     expect(lines().some((l) => l.startsWith('show here fatwa id for fav '))).toBe(false);
   });
 
-  it('a late answer for a tap in a list closed meanwhile is discarded for the newer tap', async () => {
-    await openLoadedList();
-    const [late, newer] = important;
-    await api.fault({ path: `/api/view/1/${late!.id}`, delayMs: 300, times: 1 });
-    fireEvent.click(within(rows()[0]!).getByRole('button'));
-    act(() => void Nav.back());
-    act(() => void Nav.back());
-    await disposed();
-    openList();
-    await waitFor(() => expect(rows().length).toBeGreaterThan(3));
-    fireEvent.click(within(rows()[1]!).getByRole('button'));
-    await waitFor(() => expect(currentFatwa().ready).toBe(true));
-    // The earlier tap's answer has arrived by now, and changed nothing.
-    await waitFor(() =>
-      expect(lines()).toContain(
-        ` api url in books ======>:${api.servers.apiBaseUrl}view/1/${late!.id}`,
-      ),
-    );
-    expect(currentFatwa()).toEqual({ ...opened(newer!), ready: true });
-    expect(homeController().detailsPageData.peek().question?.id).toBe(newer!.id);
-    expect(topLayer().getByTestId('details-question').textContent).toBe(newer!.question);
-  });
+  it.each([
+    ['its details page', () => act(() => void Nav.back())],
+    [
+      'the list itself, opened again',
+      async () => {
+        act(() => void Nav.back());
+        act(() => void Nav.back());
+        await disposed();
+        openList();
+        await waitFor(() => expect(rows().length).toBeGreaterThan(3));
+      },
+    ],
+  ])(
+    'a tap after leaving %s while a tap loads opens at once; the late answer is discarded',
+    async (_name, leave) => {
+      await openLoadedList();
+      const [late, newer] = important;
+      await api.fault({ path: `/api/view/1/${late!.id}`, delayMs: 300, times: 1 });
+      fireEvent.click(within(rows()[0]!).getByRole('button'));
+      await leave();
+      // Leaving dropped the load: no spinner is held, and the next tap goes through.
+      expect(readingController().curated.isLoading.peek()).toBe(false);
+      fireEvent.click(within(rows()[1]!).getByRole('button'));
+      expect(Nav.main.current?.name).toBe(Routes.detailsPage);
+      expect(Nav.main.length).toBe(3);
+      await waitFor(() => expect(currentFatwa().ready).toBe(true));
+      // The earlier tap's answer has arrived by now, and changed nothing.
+      await waitFor(() =>
+        expect(lines()).toContain(
+          ` api url in books ======>:${api.servers.apiBaseUrl}view/1/${late!.id}`,
+        ),
+      );
+      expect(currentFatwa()).toEqual({ ...opened(newer!), ready: true });
+      expect(homeController().detailsPageData.peek().question?.id).toBe(newer!.id);
+      expect(topLayer().getByTestId('details-question').textContent).toBe(newer!.question);
+      expect(lines().filter((l) => l.startsWith('show here fatwa id for fav '))).toEqual([
+        `show here fatwa id for fav ${newer!.id}`,
+      ]);
+    },
+  );
 });

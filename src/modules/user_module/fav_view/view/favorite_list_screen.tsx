@@ -8,8 +8,8 @@ import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { PagedList } from '../../../global_widgets/paged_list';
 import { Spinner } from '../../../global_widgets/spinner';
-import type { FatwaOnScreen } from '../../home/controller/home_controller';
-import { openFatwaDetails } from '../../open_fatwa';
+import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
+import { openFatwaDetails } from '../../reading/open_fatwa';
 import { FavoriteController, STORE_FAILED_MESSAGE } from '../controller/favorite_controller';
 import './favorite_list_screen.css';
 

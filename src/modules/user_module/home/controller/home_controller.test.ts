@@ -6,6 +6,7 @@ import { snackbars } from '../../../../platform/overlays';
 import { getBaseProvider } from '../../../../services/base_provider';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { BooksController } from '../../books/controller/books_controller';
+import { ReadingController } from '../../reading/reading_controller';
 import { HomeController } from './home_controller';
 
 const archive = generateArchive();
@@ -25,6 +26,7 @@ const settle = (home: HomeController) =>
 
 let home: HomeController;
 beforeEach(() => {
+  registry.register(new ReadingController());
   registry.register(new BooksController());
   // Built without registering, so that the start-up fetches stay out of the way.
   home = new HomeController();
@@ -155,30 +157,6 @@ describe('start-up fetches and details', () => {
     await fault({ path: `/api/view/1/${id}`, status: 404, times: 1 });
     await expect(home.getDetailsPageData(id)).rejects.toThrow();
     expect(home.detailsPageData.peek().question?.id).toBe(5);
-    expect(home.isLoading.peek()).toBe(false);
-  });
-
-  it('an earlier details call answering after a later one changes nothing', async () => {
-    const [first, second] = archive.questions.map((q) => q.record);
-    await fault({ path: `/api/view/1/${first!.id}`, delayMs: 300, times: 1 });
-    const late = home.getDetailsPageData(first!.id);
-    const latest = home.getDetailsPageData(second!.id);
-    await latest;
-    expect(home.isLoading.peek()).toBe(false);
-    await expect(late).rejects.toThrow('replaced by a later request');
-    expect(home.detailsPageData.peek().question?.id).toBe(second!.id);
-    expect(registry.find(BooksController).answerText.peek()).toBe(second!.answer);
-  });
-
-  it('the loading flag stays up until the latest details call ends', async () => {
-    const [first, second] = archive.questions.map((q) => q.record);
-    await fault({ path: `/api/view/1/${second!.id}`, delayMs: 300, times: 1 });
-    const earlier = home.getDetailsPageData(first!.id).catch((e: unknown) => e);
-    const latest = home.getDetailsPageData(second!.id);
-    expect(await earlier).toHaveProperty('name', 'Superseded');
-    expect(home.isLoading.peek()).toBe(true);
-    await latest;
-    expect(home.isLoading.peek()).toBe(false);
-    expect(home.detailsPageData.peek().question?.id).toBe(second!.id);
+    expect(registry.find(ReadingController).curated.isLoading.peek()).toBe(false);
   });
 });

@@ -8,31 +8,21 @@ import { HomeRepository, type RequestOptions } from '../../../../repository/home
 import { bookQuestionsPage } from '../../../../repository/pages';
 import { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
-import { Superseded, Turns } from '../../../../utils/tap_gate';
 import * as books_details_model from '../../../../model/books_details_model';
 import * as books_model from '../../../../model/books_model';
-import * as details_page_model from '../../../../model/details_page_model';
+import type * as details_page_model from '../../../../model/details_page_model';
 import * as fatwa_model from '../../../../model/fatwa_model';
 import * as topics_model from '../../../../model/topics_model';
 import * as vistorModel from '../../../../model/vistorModel';
-import { BooksController } from '../../books/controller/books_controller';
+import { ReadingController } from '../../reading/reading_controller';
 
 const repository = () => HomeRepository.instance;
-
-/** The fatwa a screen shows, as the texts it shows them in. */
-export interface FatwaOnScreen {
-  question: string;
-  createdAt: string;
-  fatwaNo: string;
-  viewCount: string;
-  /** The fatwa's own id, the favourites key; 0 when the fatwa has none. */
-  fatwaId: number;
-  answer: string;
-}
+const reading = () => ReadingController.instance();
 
 /**
- * The app's central state: the start-up fetches, one book's question paging, one fatwa's
- * details, and the values screens hand to each other.
+ * The app's central state: the start-up fetches, one book's question paging and the values
+ * screens hand to each other. The fatwa being read and a curated fatwa's details are the
+ * reading module's; their names here read them there.
  */
 export class HomeController extends Controller {
   static readonly serviceName = 'HomeController';
@@ -43,26 +33,16 @@ export class HomeController extends Controller {
   readonly fatwaData = new Observable(new fatwa_model.FatwaModel());
   readonly booksDetails = new Observable(new books_details_model.BooksDetailsPageModel());
   readonly booksData = new Observable(new books_model.BooksModel());
-  readonly detailsPageData = new Observable(new details_page_model.DetailsPageModel());
   readonly searchTextController = new Observable(new TextEditingController());
   readonly pageTitle = new Observable('');
-  readonly currentQuestion = new Observable('');
-  readonly currentFatwaNo = new Observable('');
-  readonly currentCreatedAt = new Observable('');
-  readonly currentViewCount = new Observable('');
   readonly searchQuery = new Observable('');
-  readonly currentFatwaId = new Observable(0);
-  readonly currentAnswer = new Observable('');
   readonly isTopicsLoading = new Observable(true);
+  /** The books list and the book-question pages; a fatwa's details have a flag of their own. */
   readonly isLoading = new Observable(false);
-  /** Whether the current-fatwa fields describe the fatwa on screen (false while it loads). */
-  readonly isFatwaReady = new Observable(false);
-  private readonly detailsCalls = new Turns();
   /** How each load last ended: failed, or stored from a saved copy. */
   readonly booksStatus = new LoadStatus();
   readonly topicsStatus = new LoadStatus();
   readonly visitorsStatus = new LoadStatus();
-  readonly detailsStatus = new LoadStatus();
 
   /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
   readonly pages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
@@ -83,6 +63,40 @@ export class HomeController extends Controller {
 
   get isLastPage(): Observable<boolean> {
     return this.pages.isLastPage;
+  }
+
+  get currentQuestion(): Observable<string> {
+    return reading().fatwa.currentQuestion;
+  }
+
+  get currentFatwaNo(): Observable<string> {
+    return reading().fatwa.currentFatwaNo;
+  }
+
+  get currentCreatedAt(): Observable<string> {
+    return reading().fatwa.currentCreatedAt;
+  }
+
+  get currentViewCount(): Observable<string> {
+    return reading().fatwa.currentViewCount;
+  }
+
+  get currentFatwaId(): Observable<number> {
+    return reading().fatwa.currentFatwaId;
+  }
+
+  get currentAnswer(): Observable<string> {
+    return reading().fatwa.currentAnswer;
+  }
+
+  /** Whether the current-fatwa fields describe the fatwa on screen (false while it loads). */
+  get isFatwaReady(): Observable<boolean> {
+    return reading().fatwa.isFatwaReady;
+  }
+
+  /** The curated fatwa whose details were fetched last. */
+  get detailsPageData(): Observable<details_page_model.DetailsPageModel> {
+    return reading().curated.details;
   }
 
   /** The book whose questions are paged. */
@@ -179,49 +193,12 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Fetches one fatwa's details. Only the latest call's answer is stored: an earlier call
-   * still under way fails with `Superseded` and changes nothing, so a details screen never
-   * shows the fatwa of an earlier tap; only the latest call lowers `isLoading`.
+   * Fetches one curated fatwa's details into `detailsPageData` and sets the answer text.
+   * Only the latest call's answer is stored: an earlier call still under way fails with
+   * `Superseded` and changes nothing.
    */
   async getDetailsPageData(fatwaId: number): Promise<void> {
-    const latest = this.detailsCalls.take();
-    this.isLoading.value = true;
-    this.detailsStatus.begin();
-    try {
-      const result = await repository().fatwaDetailsApi(1, fatwaId);
-      if (!latest()) throw new Superseded('The details of fatwa ' + fatwaId);
-      try {
-        this.detailsPageData.value = details_page_model.DetailsPageModel.fromJson(result?.body);
-      } catch (error) {
-        this.detailsStatus.failedNow();
-        throw error;
-      }
-      this.detailsStatus.stored(result);
-      const answer = this.detailsPageData.peek().question?.answer ?? '';
-      BooksController.instance().answerText.value = answer;
-      print('Details Page data: ', answer);
-    } finally {
-      if (latest()) this.isLoading.value = false;
-    }
-  }
-
-  /** Records the fatwa a screen opens as the one being read; every such screen calls this. */
-  openFatwa(fatwa: FatwaOnScreen): void {
-    this.currentQuestion.value = fatwa.question;
-    this.currentCreatedAt.value = fatwa.createdAt;
-    this.currentFatwaNo.value = fatwa.fatwaNo;
-    this.currentViewCount.value = fatwa.viewCount;
-    this.currentFatwaId.value = fatwa.fatwaId;
-    this.currentAnswer.value = fatwa.answer;
-    this.isFatwaReady.value = true;
-  }
-
-  /**
-   * A tapped fatwa is loading: until `openFatwa` describes it, the current-fatwa fields
-   * still describe the fatwa read before, so nothing may act on them.
-   */
-  awaitFatwa(): void {
-    this.isFatwaReady.value = false;
+    await reading().curated.load(fatwaId);
   }
 
   clearSearch(): void {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive, searchArchive } from '../../../../../server/archive';
+import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { whenFalse } from '../../../../utils/paged_source';
+import { ReadingController } from '../../reading/reading_controller';
 import { DataSearchController } from './data_search_controller';
 
 const api = withSampleApi();
@@ -23,6 +25,8 @@ const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(lin
 beforeEach(() => {
   // Built without registering: its hooks have nothing to do.
   search = new DataSearchController();
+  // Its details are the reading module's.
+  registry.register(new ReadingController());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -158,23 +162,11 @@ describe('details of one result', () => {
     expect(lines()).toContain(`Detail Response: ${first!.answerText}`);
   });
 
-  it.each([
-    ['status 404', { status: 404 }],
-    ['an answer that is not an object', { body: '[1, 2]' }],
-  ])('a failure (%s) reaches the caller and keeps the details held', async (_name, failure) => {
+  it('a failure reaches the caller and keeps the details held', async () => {
     await search.searchDetailsData(first!.record.id);
-    await api.fault({ path: `/api/view/books/${second!.record.id}`, times: 1, ...failure });
+    await api.fault({ path: `/api/view/books/${second!.record.id}`, status: 404, times: 1 });
     await expect(search.searchDetailsData(second!.record.id)).rejects.toThrow();
     expect(search.searchDetails.peek().question?.id).toBe(first!.record.id);
     expect(search.isDetailsLoading.peek()).toBe(false);
-  });
-
-  it('an earlier call answering after a later one stores nothing', async () => {
-    await api.fault({ path: `/api/view/books/${first!.record.id}`, delayMs: 300, times: 1 });
-    const late = search.searchDetailsData(first!.record.id);
-    await search.searchDetailsData(second!.record.id);
-    expect(search.isDetailsLoading.peek()).toBe(false);
-    await expect(late).rejects.toThrow('replaced by a later request');
-    expect(search.searchDetails.peek().question?.id).toBe(second!.record.id);
   });
 });

@@ -1,22 +1,22 @@
-import { print } from '../../../../platform/console_log';
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
-import { HomeRepository } from '../../../../repository/home_repository';
 import { searchResultsPage } from '../../../../repository/pages';
-import * as search_details_model from '../../../../model/search_details_model';
+import type * as search_details_model from '../../../../model/search_details_model';
 import * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
-import { LoadStatus } from '../../../../utils/load_status';
 import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, recordStore } from '../../../../utils/paged_source';
-import { Superseded, TapGate, Turns } from '../../../../utils/tap_gate';
+import { ReadingController } from '../../reading/reading_controller';
 
-const repository = () => HomeRepository.instance;
+const reading = () => ReadingController.instance();
 
 /** The first page of a search; the server serves it as its page 1. */
 const FIRST_PAGE = 0;
 
-/** A search of the archive by a term: its result pages and the details of one result. */
+/**
+ * A search of the archive by a term: its result pages, and (read in the reading module) the
+ * details of one result.
+ */
 export class DataSearchController extends PagedController<
   string,
   serach_fatwa_model.FatwaSearchModel
@@ -32,14 +32,6 @@ export class DataSearchController extends PagedController<
   readonly searchTextController = new Observable(new TextEditingController());
   /** The first page's record, with the rows of every later page in its `questions.data`. */
   readonly searchResults = new Observable(new serach_fatwa_model.FatwaSearchModel());
-  readonly searchDetails = new Observable(new search_details_model.SearchDetailsModel());
-  /** True while a search result's details are being fetched. */
-  readonly isDetailsLoading = new Observable(false);
-  /** The taps on the results: one result's details at a time. */
-  readonly detailsTap = new TapGate();
-  private readonly detailsCalls = new Turns();
-  /** How the last details load ended: failed, or stored from a saved copy. */
-  readonly detailsStatus = new LoadStatus();
 
   /**
    * The result pages of one search, keyed by its term. A page that answers an earlier
@@ -84,27 +76,21 @@ export class DataSearchController extends PagedController<
     void this.pages.loadNext();
   }
 
+  /** The details of the result opened last. */
+  get searchDetails(): Observable<search_details_model.SearchDetailsModel> {
+    return reading().search.details;
+  }
+
+  /** True while a search result's details are being fetched. */
+  get isDetailsLoading(): Observable<boolean> {
+    return reading().search.isLoading;
+  }
+
   /**
    * Loads one result's details into `searchDetails`; a failure reaches the caller. An
    * earlier call still under way fails with `Superseded` and stores nothing.
    */
   async searchDetailsData(id: number): Promise<void> {
-    const latest = this.detailsCalls.take();
-    this.isDetailsLoading.value = true;
-    this.detailsStatus.begin();
-    try {
-      const result = await repository().fatwaDetailsApi('books', id);
-      if (!latest()) throw new Superseded('The details of result ' + id);
-      try {
-        this.searchDetails.value = search_details_model.SearchDetailsModel.fromJson(result?.body);
-      } catch (error) {
-        this.detailsStatus.failedNow();
-        throw error;
-      }
-      this.detailsStatus.stored(result);
-      print('Detail Response: ', this.searchDetails.peek().answerText);
-    } finally {
-      if (latest()) this.isDetailsLoading.value = false;
-    }
+    await reading().search.load(id);
   }
 }

@@ -4,16 +4,14 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive, searchArchive } from '../../../../../server/archive';
 import { Routes } from '../../../../app_routes/app_routes';
-import * as search_details_model from '../../../../model/search_details_model';
-import * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
 import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { parseDateTime } from '../../../../utils/date_time';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
 import { booksController, datasearchController, homeController } from '../../controllers';
 import { DataSearchController } from '../controller/data_search_controller';
-import { searchResultFatwa, SearchView } from './search_view';
+import { openFatwaDetails } from '../../reading/open_fatwa';
+import { SearchView } from './search_view';
 import { currentFatwa, registerReadingControllers } from '../../test_support/reading';
 
 const api = withSampleApi();
@@ -179,6 +177,13 @@ describe('opening a result', () => {
     await waitFor(() => expect(Nav.main.current?.name).toBe(Routes.customDetailsWidget));
     expect(topLayer().getByTestId('details-answer').textContent).toContain('No answer available');
     expect(topLayer().getByTestId('details-header').textContent).toContain('سوال نمبر:N/A');
+    // The placeholders are shown, never kept as the fatwa's text.
+    expect(currentFatwa()).toMatchObject({
+      question: 'سوال',
+      fatwaNo: '',
+      answer: '',
+      ready: true,
+    });
   });
 
   it('a failed details request opens nothing and leaves the list as it was', async () => {
@@ -218,54 +223,28 @@ describe('opening a result', () => {
     expect(Nav.main.length).toBe(1);
     expect(lines().some((l) => l.startsWith('Show here fatwa id '))).toBe(false);
   });
-});
 
-describe('searchResultFatwa', () => {
-  const row = new serach_fatwa_model.Datum({
-    id: 8,
-    createdAt: parseDateTime('2024-03-05 10:00:00.000Z'),
-    status: serach_fatwa_model.Status.ANSWERED,
-  });
-  const details = (question?: ConstructorParameters<typeof search_details_model.Question>[0]) =>
-    new search_details_model.SearchDetailsModel({
-      question: question && new search_details_model.Question(question),
-    });
-
-  it.each([
-    ['no question record', details(), ['N/A', '0', 'No answer available', 'No question provided']],
-    [
-      'a question record without its members',
-      details({}),
-      ['N/A', '0', 'No answer available', 'No question provided'],
-    ],
-    [
-      'an answer record without its answer',
-      details({ fatwaNo: 4, data: new search_details_model.Data({ id: 1 }) }),
-      ['4', '0', 'No answer available', 'No question provided'],
-    ],
-    [
-      'every member',
-      details({
-        fatwaNo: 4,
-        viewCount: 0,
-        question: 'سوال',
-        data: new search_details_model.Data({ answer: '<p>جواب</p>' }),
+  it('a details request left behind by back holds no spinner on the next details screen', async () => {
+    await searchAndWait(onePage);
+    const hit = hits(onePage)[0]!.record;
+    await api.fault({ path: `/api/view/books/${hit.id}`, delayMs: 300, times: 1 });
+    fireEvent.click(rowButton(0));
+    act(() => void Nav.back());
+    expect(datasearchController().isDetailsLoading.peek()).toBe(false);
+    act(() =>
+      openFatwaDetails({
+        question: 'ایک موضوع کا سوال',
+        createdAt: 'null',
+        fatwaNo: '3',
+        viewCount: '4',
+        fatwaId: 5,
+        answer: '<p>جواب</p>',
       }),
-      ['4', '0', '<p>جواب</p>', 'سوال'],
-    ],
-  ])('with %s', (_name, model, [fatwaNo, viewCount, answer, question]) => {
-    expect(searchResultFatwa(row, model)).toEqual({
-      fatwaNo,
-      createdAt: '2024-03-05 10:00:00.000Z',
-      viewCount,
-      answer,
-      question,
-      fatwaId: 8,
-    });
-  });
-
-  it('a row without an id or a date gives 0 and "null"', () => {
-    const bare = new serach_fatwa_model.Datum({ status: serach_fatwa_model.Status.ANSWERED });
-    expect(searchResultFatwa(bare, details())).toMatchObject({ fatwaId: 0, createdAt: 'null' });
+    );
+    expect(topLayer().queryByRole('progressbar')).toBeNull();
+    expect(topLayer().getByTestId('details-question').textContent).toBe('ایک موضوع کا سوال');
+    await detailsArrived(hit.id);
+    expect(topLayer().queryByRole('progressbar')).toBeNull();
+    expect(currentFatwa()).toMatchObject({ fatwaId: 5, ready: true });
   });
 });
