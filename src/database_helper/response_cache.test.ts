@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoriteItem } from '../model/favorite_item';
+import { registry } from '../platform/registry';
 import { memoryFiles, type MemoryFiles } from '../platform/sqlite/memory_backend';
-import { openDatabase, setSqliteBackend, SqliteError } from '../platform/sqlite/sqlite';
+import { openDatabase, SqliteError, type SqliteBackend } from '../platform/sqlite/sqlite';
 import { CREATE_FAVORITES_TABLE, DATABASE_NAME, DatabaseHelper } from './database_helper';
 import {
   RESPONSES_DATABASE_NAME,
@@ -20,8 +21,18 @@ let files: MemoryFiles;
 /** Runs scheduled writes at once, as an idle thread would. */
 const now: Scheduler = (task) => task();
 
-const cache = (maxEntries = 5000, maxBytes = 50 * 1024 * 1024, schedule = now) =>
-  new ResponseCache({ maxEntries, maxBytes }, schedule);
+const cache = (
+  maxEntries = 5000,
+  maxBytes = 50 * 1024 * 1024,
+  schedule = now,
+  sqlite: SqliteBackend = files,
+) => new ResponseCache({ maxEntries, maxBytes }, { schedule, sqlite });
+
+/** A run of the app: a new favourites helper over the same files, registered as the app's. */
+function startFavourites(): DatabaseHelper {
+  registry.reset();
+  return registry.register(new DatabaseHelper(files));
+}
 
 const keptPaths = async () => {
   const db = await (await files.connect(RESPONSES_DATABASE_NAME)).connection;
@@ -41,13 +52,10 @@ const favourite = (id: number) =>
 
 beforeEach(() => {
   files = memoryFiles();
-  setSqliteBackend(files);
-  DatabaseHelper.resetForTests();
+  startFavourites();
 });
 
 afterEach(() => {
-  setSqliteBackend(undefined);
-  DatabaseHelper.resetForTests();
   vi.restoreAllMocks();
 });
 
@@ -103,8 +111,7 @@ describe('ResponseCache', () => {
     expect(await saved.lookup(path(1))).toBeUndefined();
 
     // The favourites file: the same rows, its one table, its schema version.
-    DatabaseHelper.resetForTests();
-    const reopened = DatabaseHelper.instance;
+    const reopened = startFavourites();
     expect(await reopened.getFavoritesOrdered()).toEqual(before);
     const db = await reopened.database;
     expect(
@@ -167,6 +174,7 @@ describe('ResponseCache', () => {
       name: DATABASE_NAME,
       version: 1,
       onCreate: (db) => db.execute(CREATE_FAVORITES_TABLE),
+      backend: files,
     });
     expect(
       await favouritesFile.select(
@@ -177,10 +185,9 @@ describe('ResponseCache', () => {
 
   it('without a store that opens, keeps nothing and finds nothing, and never fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    setSqliteBackend({
+    const saved = cache(undefined, undefined, undefined, {
       connect: () => Promise.reject(new SqliteError('no storage here')),
     });
-    const saved = cache();
     saved.keep('books', '{}');
     await saved.settled();
     expect(await saved.lookup('books')).toBeUndefined();

@@ -1,6 +1,5 @@
-import { settings } from '../configs/settings';
 import { isNative } from '../platform/native';
-import { openDatabase, type SqliteDatabase } from '../platform/sqlite/sqlite';
+import { openDatabase, type SqliteBackend, type SqliteDatabase } from '../platform/sqlite/sqlite';
 
 /*
  * The answers the content API gave, kept on the device so that what was read opens again
@@ -77,31 +76,31 @@ export const whenIdle: Scheduler = (task) => {
   }
 };
 
+export interface CacheOptions {
+  /** When a write may run; once the thread is idle by default. */
+  schedule?: Scheduler;
+  /** The file's name. */
+  name?: string;
+  /** Where the file lives; the platform's SQLite by default. */
+  sqlite?: SqliteBackend;
+}
+
 export class ResponseCache {
-  private static _instance: ResponseCache | undefined;
-
-  /** The app's saved answers, bounded by the build settings. */
-  static get instance(): ResponseCache {
-    return (ResponseCache._instance ??= new ResponseCache({
-      maxBytes: settings.responseCacheMaxBytes,
-      maxEntries: settings.responseCacheMaxEntries,
-    }));
-  }
-
-  /** Forgets the instance and its connection, as a new run of the app would; tests only. */
-  static resetForTests(): void {
-    ResponseCache._instance = undefined;
-  }
-
   private _database: Promise<SqliteDatabase | undefined> | undefined;
   /** The writes, one after another; never rejects. */
   private queue: Promise<void> = Promise.resolve();
+  private readonly schedule: Scheduler;
+  readonly name: string;
+  private readonly sqlite: SqliteBackend | undefined;
 
   constructor(
     readonly bounds: CacheBounds,
-    private readonly schedule: Scheduler = whenIdle,
-    readonly name: string = RESPONSES_DATABASE_NAME,
-  ) {}
+    { schedule = whenIdle, name = RESPONSES_DATABASE_NAME, sqlite }: CacheOptions = {},
+  ) {
+    this.schedule = schedule;
+    this.name = name;
+    this.sqlite = sqlite;
+  }
 
   /** The open file, opened at first use; nothing when it cannot be opened. */
   private get database(): Promise<SqliteDatabase | undefined> {
@@ -112,6 +111,7 @@ export class ResponseCache {
         await db.execute(CREATE_RESPONSES_TABLE);
         await db.execute(CREATE_USED_INDEX);
       },
+      backend: this.sqlite,
     }).catch((error: unknown) => {
       // The app works on without its saved answers, as before they existed.
       console.warn('Saved answers are not kept:', error);

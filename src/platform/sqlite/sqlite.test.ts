@@ -1,19 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryFiles } from './memory_backend';
-import {
-  openDatabase,
-  setSqliteBackend,
-  type OpenOptions,
-  type SqliteBackend,
-  type SqlValue,
-} from './sqlite';
+import { openDatabase, type OpenOptions, type SqliteBackend, type SqlValue } from './sqlite';
 
-afterEach(() => setSqliteBackend(undefined));
+// The files a test opens: the engine in memory, unless the test gives another backend.
+let backend: SqliteBackend;
+beforeEach(() => (backend = memoryFiles()));
 
 const schema = (onCreate: OpenOptions['onCreate'], version = 1): OpenOptions => ({
   name: 'test.db',
   version,
   onCreate,
+  backend,
 });
 
 const tables = async (db: Awaited<ReturnType<typeof openDatabase>>) =>
@@ -21,8 +18,6 @@ const tables = async (db: Awaited<ReturnType<typeof openDatabase>>) =>
 
 describe('openDatabase', () => {
   it('a creation step that fails leaves a new file without schema or version, to be made again', async () => {
-    const files = memoryFiles();
-    setSqliteBackend(files);
     await expect(
       openDatabase(
         schema(async (db) => {
@@ -54,7 +49,7 @@ describe('openDatabase', () => {
         return { ...opened, connection, version: Number(row!.user_version) };
       },
     };
-    setSqliteBackend(readingVersion);
+    backend = readingVersion;
     const creations: number[] = [];
     const create: OpenOptions['onCreate'] = async (db, version) => {
       creations.push(version);
@@ -68,7 +63,6 @@ describe('openDatabase', () => {
   });
 
   it('refuses a file of a later schema version than the app has', async () => {
-    setSqliteBackend(memoryFiles());
     await openDatabase(schema(async () => {}, 2));
     await expect(openDatabase(schema(async () => {}, 1))).rejects.toThrow(
       'The file is at schema version 2; this app has 1.',
@@ -83,14 +77,12 @@ describe('SqliteDatabase', () => {
   ])(
     'writes only plain names into SQL: %s that is not one is refused',
     async (_what, table, row) => {
-      setSqliteBackend(memoryFiles());
-      const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
+        const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
       await expect(db.insert(table, row)).rejects.toThrow('Not a plain SQL name');
     },
   );
 
   it('runs a transaction whole or not at all, and takes statements again after a failed one', async () => {
-    setSqliteBackend(memoryFiles());
     const db = await openDatabase(
       schema(async (db) => db.execute('CREATE TABLE t (x TEXT UNIQUE)')),
     );
@@ -104,7 +96,6 @@ describe('SqliteDatabase', () => {
   });
 
   it('inserts an absent value as NULL and an empty map as the defaults', async () => {
-    setSqliteBackend(memoryFiles());
     const db = await openDatabase(
       schema(async (db) => db.execute("CREATE TABLE t (x TEXT, y TEXT DEFAULT 'd')")),
     );

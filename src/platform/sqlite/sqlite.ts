@@ -105,17 +105,11 @@ export interface OpenOptions {
   version: number;
   /** Creates the schema in a new file; runs inside the transaction that sets the version. */
   onCreate(db: SqliteDatabase, version: number): Promise<void>;
-}
-
-let backendOverride: SqliteBackend | undefined;
-
-/** Replaces the platform's SQLite (tests and benchmarks use the engine in memory). */
-export function setSqliteBackend(backend: SqliteBackend | undefined): void {
-  backendOverride = backend;
+  /** Where the file lives; the platform's SQLite when absent (tests give the engine in memory). */
+  backend?: SqliteBackend;
 }
 
 async function platformBackend(): Promise<SqliteBackend> {
-  if (backendOverride) return backendOverride;
   if (isNative()) return (await import('./android_backend')).androidBackend;
   // A browser's store opens behind the launch screen: its few lines come with the app rather
   // than as one more round trip before the worker can even be asked for.
@@ -151,7 +145,7 @@ async function applySchema(
 
 /** Opens (or creates) a database file; callers keep the one connection it gives. */
 export async function openDatabase(options: OpenOptions): Promise<SqliteDatabase> {
-  const backend = await platformBackend();
+  const backend = options.backend ?? (await platformBackend());
   const { connection, durability, version } = await backend.connect(options.name);
   const db = new SqliteDatabase(connection, durability);
   await applySchema(db, options, version);
@@ -166,6 +160,6 @@ export async function openDatabase(options: OpenOptions): Promise<SqliteDatabase
  * in milliseconds, from code not worth loading any earlier.
  */
 export function prepareDatabase(name: string): void {
-  if (backendOverride || isNative()) return;
+  if (isNative()) return;
   workerBackend.prepare(name);
 }

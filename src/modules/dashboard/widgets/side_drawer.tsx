@@ -6,7 +6,7 @@ import { Nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { txt17_black } from '../../../configs/text_style';
 import { DashboardController } from '../controller/dashboard_controller';
-import { ResponseCache } from '../../../database_helper/response_cache';
+import { HomeRepository } from '../../../repository/home_repository';
 import { showToast } from '../../../platform/overlays';
 
 export const CLEAR_SAVED_TEXT = 'محفوظ شدہ مواد صاف کریں';
@@ -16,7 +16,7 @@ export const SAVED_NOT_CLEARED_TEXT = 'محفوظ شدہ مواد صاف نہی�
 /** Empties the answers kept for reading offline; the favourites stay. */
 function clearSavedAnswers(close: () => void): void {
   close();
-  ResponseCache.instance.clear().then(
+  HomeRepository.instance.clearSavedAnswers().then(
     () => showToast(SAVED_CLEARED_TEXT),
     (error: unknown) => {
       console.warn('The saved answers were not cleared:', error);

@@ -4,9 +4,10 @@ import type * as serach_fatwa_model from '../../../model/serach_fatwa_model';
 import { print } from '../../../platform/console_log';
 import { Nav } from '../../../platform/navigator';
 import { CustomDetailsWidget } from '../../global_widgets/custom_details_widget';
-import { DetailsPage } from '../books/view/details_page';
-import { PageAppBar } from '../books/widgets/page_app_bar';
-import { booksController } from '../controllers';
+import { booksController } from './books_controller';
+import { DetailsBinding } from './details_binding';
+import { DetailsPage } from './details_page';
+import { PageAppBar } from './page_app_bar';
 import type { DetailsLoader, TapSteps } from './details_loader';
 import { listedFatwa, searchResultFatwa, type FatwaOnScreen } from './fatwa_on_screen';
 import { ReadingController } from './reading_controller';
@@ -20,7 +21,7 @@ const reading = () => ReadingController.instance();
 
 /** Pushes a fatwa details screen over the app; the one place that does. */
 function pushDetails(build: () => ReactNode, name: string): void {
-  void Nav.to(build, { name });
+  void Nav.to(build, { name, binding: new DetailsBinding() });
 }
 
 /**

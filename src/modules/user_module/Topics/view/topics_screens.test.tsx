@@ -7,12 +7,10 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import {
-  booksController,
-  homeController,
-  readingController,
-  topicsController,
-} from '../../controllers';
+import { booksController } from '../../reading/books_controller';
+import { homeController } from '../../home/controller/home_controller';
+import { readingController } from '../../reading/reading_controller';
+import { topicsController } from '../controller/topics_controller';
 import { DataSearchController } from '../../searching/controller/data_search_controller';
 import { TopicsController } from '../controller/topics_controller';
 import * as topics_model from '../../../../model/topics_model';
@@ -67,9 +65,9 @@ afterAll(() => {
 
 beforeEach(async () => {
   // The topic list is loaded by each test, when it wants it.
-  registerReadingControllers();
-  registry.register(new TopicsController());
-  registry.register(new DataSearchController());
+  registerReadingControllers(api.services);
+  registry.register(new TopicsController(api.services.repository));
+  registry.register(new DataSearchController(api.services.repository));
   await api.fault({ path: '/api/categories', body: JSON.stringify({ category: listed }) });
   topicsScreen = new TopicsScreen();
 });

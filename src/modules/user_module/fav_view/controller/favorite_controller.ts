@@ -4,7 +4,7 @@ import { Observable, ObservableList } from '../../../../platform/observable';
 import { showToast } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import type { Durability } from '../../../../platform/sqlite/sqlite';
-import { DatabaseHelper } from '../../../../database_helper/database_helper';
+import type { DatabaseHelper } from '../../../../database_helper/database_helper';
 import { FavoriteItem } from '../../../../model/favorite_item';
 
 /** Where the favourites stand: the first load running, loaded, or the store unreadable. */
@@ -31,8 +31,6 @@ function noticeFor(durability: Durability): string {
   return durability.reason === 'other-tab' ? OTHER_TAB_NOTICE : NOT_KEPT_NOTICE;
 }
 
-const store = () => DatabaseHelper.instance;
-
 /**
  * The favourites, mirrored from the store. Store operations run one after another, each
  * write followed by a reload, so the list always shows what is stored; a tap for a fatwa
@@ -48,6 +46,10 @@ export class FavoriteController extends Controller {
   readonly loadState = new Observable<FavoritesState>('loading');
   /** Why favourites added now will not be kept, when the store lives in memory. */
   readonly storageNotice = new Observable('');
+
+  constructor(private readonly store: DatabaseHelper) {
+    super();
+  }
 
   private readonly busy = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
@@ -106,7 +108,7 @@ export class FavoriteController extends Controller {
     this.busy.add(id);
     return this.serial(async () => {
       try {
-        await change(store());
+        await change(this.store);
       } catch (error) {
         print(failureLine, error);
       }
@@ -116,9 +118,9 @@ export class FavoriteController extends Controller {
 
   private async load(): Promise<void> {
     try {
-      const db = await store().database;
+      const db = await this.store.database;
       this.storageNotice.value = noticeFor(db.durability);
-      const rows = await store().getFavoritesOrdered();
+      const rows = await this.store.getFavoritesOrdered();
       this.favorites.assignAll(rows.map((row) => FavoriteItem.fromMap(row)));
       this.loadState.value = 'ready';
     } catch (error) {
@@ -135,3 +137,6 @@ export class FavoriteController extends Controller {
     showToast(notice);
   }
 }
+
+/** The favourites, found at first use and kept. */
+export const favoriteController = FavoriteController.instance;

@@ -6,7 +6,7 @@ import { Obx } from '../../../../platform/reactive';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { LoadFailedWhen } from '../../../global_widgets/load_failed';
-import { homeController } from '../../controllers';
+import { homeController } from '../controller/home_controller';
 import { HomeContainer } from '../widget/home_container';
 import './graph_analysis.css';
 
@@ -32,14 +32,14 @@ function openStatistics(): void {
   void Nav.toNamed(Routes.graphanalysis);
 }
 
-/** The site's visitor counts, following them as they arrive. */
-export function GraphAnalysis(): ReactNode {
+/** The site's visitor counts, following them as they arrive, under `title`. */
+export function GraphAnalysis({ title }: { title: string }): ReactNode {
   const home = homeController();
   return (
     <AppScaffold
       drawer={sideDrawer}
       drawerButton
-      title={<Obx>{() => home.pageTitle.value}</Obx>}
+      title={title}
       savedCopy={home.visitorsStatus.savedCopy}
     >
       <div className="graph-body" data-testid="graph_analysis">

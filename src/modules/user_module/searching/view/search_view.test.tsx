@@ -8,7 +8,9 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { booksController, datasearchController, homeController } from '../../controllers';
+import { booksController } from '../../reading/books_controller';
+import { datasearchController } from '../controller/data_search_controller';
+import { homeController } from '../../home/controller/home_controller';
 import { DataSearchController } from '../controller/data_search_controller';
 import { openFatwaDetails } from '../../reading/open_fatwa';
 import { SearchView } from './search_view';
@@ -38,8 +40,8 @@ const detailsArrived = (id: number) =>
   );
 
 beforeEach(() => {
-  registerReadingControllers();
-  registry.register(new DataSearchController());
+  registerReadingControllers(api.services);
+  registry.register(new DataSearchController(api.services.repository));
   render(
     <StrictMode>
       <StackView stack={Nav.main} />

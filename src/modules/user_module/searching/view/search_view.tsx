@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
 import { textForm } from '../../../../model/fields';
 import { ListScreen } from '../../../global_widgets/list_screen';
-import { datasearchController } from '../../controllers';
+import { datasearchController } from '../controller/data_search_controller';
 import { openSearchResult } from '../../reading/open_fatwa';
 import './search_view.css';
 

@@ -3,7 +3,7 @@ import { registry, type ServiceType } from '../../platform/registry';
 import type { Controller } from '../../platform/controller';
 import { BaseProvider } from '../../services/base_provider';
 import { DashboardController } from '../dashboard/controller/dashboard_controller';
-import { BooksController } from './books/controller/books_controller';
+import { BooksController } from './reading/books_controller';
 import { FatwaController } from './fatwa/controller/fatwa_controller';
 import { FavoriteController } from './fav_view/controller/favorite_controller';
 import { HomeController } from './home/controller/home_controller';

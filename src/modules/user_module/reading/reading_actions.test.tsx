@@ -1,19 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeClipboardText } from '../../../../platform/clipboard';
-import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../../platform/overlays';
-import { registry } from '../../../../platform/registry';
-import { shareText } from '../../../../platform/share';
-import { booksController, readingController } from '../../controllers';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
-import { ReadingController } from '../../reading/reading_controller';
-import { BooksController } from '../controller/books_controller';
+import { writeClipboardText } from '../../../platform/clipboard';
+import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../platform/overlays';
+import { registry } from '../../../platform/registry';
+import { testServices } from '../../../services/test_support/services';
+import { shareText } from '../../../platform/share';
+import { booksController } from './books_controller';
+import { readingController } from './reading_controller';
+import { FavoriteController } from '../fav_view/controller/favorite_controller';
+import { ReadingController } from './reading_controller';
+import { BooksController } from './books_controller';
 import { COPY_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
 
 // The system clipboard and share sheet are not in jsdom; the end-to-end tests use Chromium's.
-vi.mock('../../../../platform/clipboard', () => ({ writeClipboardText: vi.fn() }));
-vi.mock('../../../../platform/share', () => ({ shareText: vi.fn() }));
+vi.mock('../../../platform/clipboard', () => ({ writeClipboardText: vi.fn() }));
+vi.mock('../../../platform/share', () => ({ shareText: vi.fn() }));
 
 const clipboard = vi.mocked(writeClipboardText);
 const share = vi.mocked(shareText);
@@ -25,9 +27,10 @@ beforeEach(() => {
   share.mockReset().mockResolvedValue('shared');
   registry.reset();
   clearOverlays();
-  registry.register(new ReadingController());
+  const { repository, favourites } = testServices();
+  registry.register(new ReadingController(repository));
   registry.register(new BooksController());
-  registry.register(new FavoriteController());
+  registry.register(new FavoriteController(favourites));
   readingController().fatwa.open({
     question: 'سوال <i>ایک</i>',
     createdAt: 'null',

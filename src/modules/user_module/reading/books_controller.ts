@@ -1,6 +1,6 @@
-import { Controller } from '../../../../platform/controller';
-import { Observable } from '../../../../platform/observable';
-import { registry } from '../../../../platform/registry';
+import { Controller } from '../../../platform/controller';
+import { Observable } from '../../../platform/observable';
+import { registry } from '../../../platform/registry';
 
 /** The reading values shared by the details screens and the reading toolbar. */
 export class BooksController extends Controller {
@@ -17,6 +17,9 @@ export class BooksController extends Controller {
     return stripHtmlTags(text);
   }
 }
+
+/** The reading settings, found at first use and kept. */
+export const booksController = BooksController.instance;
 
 export function stripHtmlTags(text: string): string {
   return text

@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FavoriteItem } from '../../../../model/favorite_item';
-import { clearOverlays, OverlayHost } from '../../../../platform/overlays';
-import { registry } from '../../../../platform/registry';
-import { booksController, favoriteController, readingController } from '../../controllers';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
-import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
-import { ReadingController } from '../../reading/reading_controller';
-import { CustomDetailsWidget } from '../../../global_widgets/custom_details_widget';
-import { DetailsPage } from '../view/details_page';
-import { BooksController } from '../controller/books_controller';
+import { FavoriteItem } from '../../../model/favorite_item';
+import { clearOverlays, OverlayHost } from '../../../platform/overlays';
+import { registry } from '../../../platform/registry';
+import { testServices } from '../../../services/test_support/services';
+import { booksController } from './books_controller';
+import { favoriteController } from '../fav_view/controller/favorite_controller';
+import { readingController } from './reading_controller';
+import { FavoriteController } from '../fav_view/controller/favorite_controller';
+import type { FatwaOnScreen } from './fatwa_on_screen';
+import { ReadingController } from './reading_controller';
+import { CustomDetailsWidget } from '../../global_widgets/custom_details_widget';
+import { DetailsPage } from './details_page';
+import { BooksController } from './books_controller';
 import {
   ADD_FAVORITE_LABEL,
   COPY_LABEL,
@@ -42,9 +45,10 @@ beforeEach(() => {
   remove = vi.spyOn(FavoriteController.prototype, 'deleteFavorite').mockResolvedValue();
   registry.reset();
   clearOverlays();
-  registry.register(new ReadingController());
+  const { repository, favourites } = testServices();
+  registry.register(new ReadingController(repository));
   registry.register(new BooksController());
-  registry.register(new FavoriteController());
+  registry.register(new FavoriteController(favourites));
 });
 
 const heart = () => screen.getByRole('button', { name: /^پسندیدہ (میں شامل کریں|سے نکالیں)$/ });
