@@ -51,7 +51,10 @@ export function buildAppServices(options: ServiceOptions = {}): AppServices {
       ? undefined
       : (options.savedAnswers ??
         new ResponseCache(
-          { maxBytes: settings.responseCacheMaxBytes, maxEntries: settings.responseCacheMaxEntries },
+          {
+            maxBytes: settings.responseCacheMaxBytes,
+            maxEntries: settings.responseCacheMaxEntries,
+          },
           { sqlite },
         ));
   const repository = registry.register(

@@ -77,7 +77,7 @@ describe('SqliteDatabase', () => {
   ])(
     'writes only plain names into SQL: %s that is not one is refused',
     async (_what, table, row) => {
-        const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
+      const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
       await expect(db.insert(table, row)).rejects.toThrow('Not a plain SQL name');
     },
   );

@@ -10,12 +10,10 @@ import { registry } from '../../../platform/registry';
 import { memoryFiles } from '../../../platform/sqlite/memory_backend';
 import { withSampleApi } from '../../../services/test_support/sample_api';
 import { testServices } from '../../../services/test_support/services';
-import { BooksController } from './books_controller';
-import { booksController } from './books_controller';
-import { readingController } from './reading_controller';
+import { BooksController, booksController } from './books_controller';
+import { readingController, ReadingController } from './reading_controller';
 import type { DetailsLoader } from './details_loader';
 import { openListedFatwa, openSearchResult } from './open_fatwa';
-import { ReadingController } from './reading_controller';
 
 /*
  * The rules of the details loader, run against both details endpoints over the sample

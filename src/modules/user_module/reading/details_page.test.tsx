@@ -5,12 +5,9 @@ import * as details_page_model from '../../../model/details_page_model';
 import { registry } from '../../../platform/registry';
 import { testServices } from '../../../services/test_support/services';
 import { parseDateTime } from '../../../utils/date_time';
-import { booksController } from './books_controller';
-import { homeController } from '../home/controller/home_controller';
-import { readingController } from './reading_controller';
-import { HomeController } from '../home/controller/home_controller';
-import { ReadingController } from './reading_controller';
-import { BooksController } from './books_controller';
+import { booksController, BooksController } from './books_controller';
+import { homeController, HomeController } from '../home/controller/home_controller';
+import { readingController, ReadingController } from './reading_controller';
 import DefaultDetailsPage, { DetailsPage } from './details_page';
 
 beforeAll(() => {

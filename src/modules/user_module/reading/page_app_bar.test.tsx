@@ -2,18 +2,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoriteItem } from '../../../model/favorite_item';
-import { clearOverlays, OverlayHost } from '../../../platform/overlays';
+import { OverlayHost } from '../../../platform/overlays';
 import { registry } from '../../../platform/registry';
-import { testServices } from '../../../services/test_support/services';
 import { booksController } from './books_controller';
-import { favoriteController } from '../fav_view/controller/favorite_controller';
+import { favoriteController, FavoriteController } from '../fav_view/controller/favorite_controller';
 import { readingController } from './reading_controller';
-import { FavoriteController } from '../fav_view/controller/favorite_controller';
 import type { FatwaOnScreen } from './fatwa_on_screen';
-import { ReadingController } from './reading_controller';
 import { CustomDetailsWidget } from '../../global_widgets/custom_details_widget';
 import { DetailsPage } from './details_page';
-import { BooksController } from './books_controller';
 import {
   ADD_FAVORITE_LABEL,
   COPY_LABEL,
@@ -24,6 +20,7 @@ import {
   fontSizeLabel,
 } from './page_app_bar';
 import { shareTextOf } from './reading_actions';
+import { registerToolbarControllers } from '../test_support/reading';
 
 const fatwa = (fatwaId: number): FatwaOnScreen => ({
   question: `سوال ${fatwaId}`,
@@ -43,12 +40,7 @@ beforeEach(() => {
   vi.spyOn(FavoriteController.prototype, 'onInit').mockImplementation(() => {});
   add = vi.spyOn(FavoriteController.prototype, 'addFavorite').mockResolvedValue();
   remove = vi.spyOn(FavoriteController.prototype, 'deleteFavorite').mockResolvedValue();
-  registry.reset();
-  clearOverlays();
-  const { repository, favourites } = testServices();
-  registry.register(new ReadingController(repository));
-  registry.register(new BooksController());
-  registry.register(new FavoriteController(favourites));
+  registerToolbarControllers();
 });
 
 const heart = () => screen.getByRole('button', { name: /^پسندیدہ (میں شامل کریں|سے نکالیں)$/ });

@@ -3,15 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeClipboardText } from '../../../platform/clipboard';
 import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../platform/overlays';
-import { registry } from '../../../platform/registry';
-import { testServices } from '../../../services/test_support/services';
 import { shareText } from '../../../platform/share';
 import { booksController } from './books_controller';
 import { readingController } from './reading_controller';
 import { FavoriteController } from '../fav_view/controller/favorite_controller';
-import { ReadingController } from './reading_controller';
-import { BooksController } from './books_controller';
 import { COPY_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
+import { registerToolbarControllers } from '../test_support/reading';
 
 // The system clipboard and share sheet are not in jsdom; the end-to-end tests use Chromium's.
 vi.mock('../../../platform/clipboard', () => ({ writeClipboardText: vi.fn() }));
@@ -25,12 +22,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clipboard.mockReset().mockResolvedValue();
   share.mockReset().mockResolvedValue('shared');
-  registry.reset();
-  clearOverlays();
-  const { repository, favourites } = testServices();
-  registry.register(new ReadingController(repository));
-  registry.register(new BooksController());
-  registry.register(new FavoriteController(favourites));
+  registerToolbarControllers();
   readingController().fatwa.open({
     question: 'سوال <i>ایک</i>',
     createdAt: 'null',

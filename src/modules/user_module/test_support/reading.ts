@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import type { AppServices } from '../../../app_services';
 import { Nav } from '../../../platform/navigator';
+import { clearOverlays } from '../../../platform/overlays';
 import { registry } from '../../../platform/registry';
+import { testServices } from '../../../services/test_support/services';
 import { FavoriteController } from '../fav_view/controller/favorite_controller';
 import { HomeController } from '../home/controller/home_controller';
 import { BooksController } from '../reading/books_controller';
@@ -24,6 +26,19 @@ export function registerReadingControllers({ repository, favourites }: AppServic
   const favorites = new FavoriteController(favourites);
   favorites.onInit = () => {};
   registry.register(favorites);
+}
+
+/**
+ * A fresh registry with what the reading toolbar reads, given services that reach no server:
+ * the reading module, its settings and the favourites. No overlay is left showing.
+ */
+export function registerToolbarControllers(): void {
+  registry.reset();
+  clearOverlays();
+  const { repository, favourites } = testServices();
+  registry.register(new ReadingController(repository));
+  registry.register(new BooksController());
+  registry.register(new FavoriteController(favourites));
 }
 
 /** The fatwa being read, as the reading module holds it, and whether it is ready. */

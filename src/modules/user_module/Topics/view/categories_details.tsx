@@ -63,7 +63,6 @@ export function CategoriesDetails({ title }: { title: string }): ReactNode {
   return (
     <ListScreen
       title={title}
-      label={title}
       className="topic-questions-list"
       rows={() => rowsOf(topics.categoriesData.value)}
       rowKey={(row, i) => row.id ?? `i${i}`}

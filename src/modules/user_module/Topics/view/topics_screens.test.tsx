@@ -10,9 +10,8 @@ import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { booksController } from '../../reading/books_controller';
 import { homeController } from '../../home/controller/home_controller';
 import { readingController } from '../../reading/reading_controller';
-import { topicsController } from '../controller/topics_controller';
+import { topicsController, TopicsController } from '../controller/topics_controller';
 import { DataSearchController } from '../../searching/controller/data_search_controller';
-import { TopicsController } from '../controller/topics_controller';
 import * as topics_model from '../../../../model/topics_model';
 import { textForm } from '../../../../model/fields';
 import { parseDateTime } from '../../../../utils/date_time';
@@ -156,9 +155,10 @@ describe('TopicsScreen', () => {
     const first = archive.topicQuestions.get(leaf.id)![0]!.question.record;
     expect(rows()[0]).toBe(`${first.question}مناظر: ${first.view_count}`);
     expect(footer()).toBe('Data is Not more');
-    // Back on the tab, the title follows the last writer: the leaf's title, not its parent's.
+    // Back on the tab, the level's own title: the leaf's parent's, whatever the leaf wrote.
     act(() => void Nav.back());
-    expect(title()).toBe(leaf.title);
+    expect(title()).toBe(deepChild.title);
+    expect(homeController().pageTitle.peek()).toBe(leaf.title);
   });
 
   it('the level shown survives leaving the tab and coming back', async () => {

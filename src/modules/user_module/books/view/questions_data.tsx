@@ -60,7 +60,6 @@ export function QuestionsData({ title }: { title: string }): ReactNode {
   return (
     <ListScreen
       title={title}
-      label={title}
       className="questions-list"
       rows={() => rowsOf(home.booksDetails.value)}
       rowKey={(row, i) => row.id ?? `i${i}`}

@@ -42,7 +42,6 @@ export function KutubListPage({ title }: KutubListPageProps): ReactNode {
     <ListScreen
       onBack={() => route?.stack.pop()}
       title={title}
-      label={title}
       className="fatwa-list"
       rows={() => controller.fatwaList.items}
       renderRow={(row) => <FatwaRow row={row} />}

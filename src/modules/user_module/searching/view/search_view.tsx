@@ -30,7 +30,6 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
   return (
     <ListScreen
       title={searchText}
-      label={searchText}
       className="search-list"
       rows={() => search.searchResults.value.questions?.data ?? []}
       renderRow={(row) => <ResultRow row={row} />}
