@@ -291,16 +291,52 @@ describe('the statistics', () => {
     expect(await page.locator('.bottom-bar').isVisible()).toBe(true);
   });
 
-  it.each([
-    ['after the visitor fetch failed', { status: 500 }],
-    ['while the visitor fetch is still under way', { hang: true }],
-  ])('%s, every tile reads 0', async (_name, failure) => {
-    await setFault({ path: '/api/visitors', ...failure });
+  it('while the visitor fetch is still under way, every tile reads 0', async () => {
+    await setFault({ path: '/api/visitors', hang: true });
     app = await openDashboard();
     await app.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
     const counts = top(app).locator('.home-container-count');
     await expect.poll(() => counts.allTextContents()).toEqual(['0', '0', '0', '0']);
   });
+
+  it.each([
+    ['refused', { status: 500 }],
+    ['answered with something other than counts', { body: '{"total": "many"}' }],
+  ])(
+    'visitor counts %s: no tile shows a count, the failure line does, and its retry brings them',
+    async (_name, failure) => {
+      await setFault({ path: '/api/visitors', ...failure, times: 1 });
+      app = await openDashboard();
+      await app.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+      const screen = top(app);
+      await screen.getByText(LOAD_FAILED, { exact: true }).waitFor();
+      const tiles = () =>
+        screen
+          .locator('.home-container')
+          .evaluateAll((all) =>
+            all.map((tile) => [
+              tile.querySelector('.home-container-title')!.textContent,
+              tile.querySelector('.home-container-count')!.textContent,
+            ]),
+          );
+      expect(await tiles()).toEqual([
+        ['اہم فتاویٰ', '–'],
+        ['تازہ ترین جوابات', '–'],
+        ['اعداد و شمار', '–'],
+        ['متفرق فتاویٰ', '–'],
+      ]);
+
+      await screen.getByRole('button', { name: 'دوبارہ کوشش کریں' }).click();
+      const { today, week, month, total } = archive.visitors;
+      await expect.poll(tiles).toEqual([
+        ['اہم فتاویٰ', String(month)],
+        ['تازہ ترین جوابات', String(week)],
+        ['اعداد و شمار', String(total)],
+        ['متفرق فتاویٰ', String(today)],
+      ]);
+      expect(await screen.getByText(LOAD_FAILED, { exact: true }).count()).toBe(0);
+    },
+  );
 
   it('counts that arrive after the screen opened replace its zeros', async () => {
     // A paused clock holds the request's time limit, so the answer may take its time.
