@@ -35,6 +35,16 @@ afterEach(async () => {
 const top = (a: AppPage) => a.page.locator('.route-layer:not([aria-hidden])').last();
 const titleOf = (a: AppPage) => top(a).locator('.app-bar-title').textContent();
 const countOf = (list: Locator) => list.getAttribute('data-count').then(Number);
+/** Each statistics tile's label and the count it shows, in reading order. */
+const tilesOf = (screen: Locator) =>
+  screen
+    .locator('.home-container')
+    .evaluateAll((all) =>
+      all.map((tile) => [
+        tile.querySelector('.home-container-title')!.textContent,
+        tile.querySelector('.home-container-count')!.textContent,
+      ]),
+    );
 
 /** The page numbers asked for on `path`, in order. */
 async function pagesRequested(path: string, where: Record<string, string> = {}) {
@@ -257,16 +267,7 @@ describe('the statistics', () => {
     await top(app).getByTestId('graph_analysis').waitFor();
     expect(await titleOf(app)).toBe('اعداد و شمار');
     expect(await page.locator('.bottom-bar').isVisible()).toBe(true);
-    const tiles = () =>
-      top(app!)
-        .locator('.home-container')
-        .evaluateAll((all) =>
-          all.map((tile) => [
-            tile.querySelector('.home-container-title')!.textContent,
-            tile.querySelector('.home-container-count')!.textContent,
-          ]),
-        );
-    expect(await tiles()).toEqual([
+    expect(await tilesOf(top(app))).toEqual([
       ['اہم فتاویٰ', '200'],
       ['تازہ ترین جوابات', '40'],
       ['اعداد و شمار', '9000'],
@@ -310,15 +311,7 @@ describe('the statistics', () => {
       await app.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
       const screen = top(app);
       await screen.getByText(LOAD_FAILED, { exact: true }).waitFor();
-      const tiles = () =>
-        screen
-          .locator('.home-container')
-          .evaluateAll((all) =>
-            all.map((tile) => [
-              tile.querySelector('.home-container-title')!.textContent,
-              tile.querySelector('.home-container-count')!.textContent,
-            ]),
-          );
+      const tiles = () => tilesOf(screen);
       expect(await tiles()).toEqual([
         ['اہم فتاویٰ', '–'],
         ['تازہ ترین جوابات', '–'],
