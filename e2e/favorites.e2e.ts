@@ -403,7 +403,12 @@ describe('what a browser may refuse', () => {
   });
 
   it('a full storage quota: the heart says the fatwa was not stored and stays outlined', async () => {
-    const app = await open();
+    // An answer of some hundreds of kilobytes: its row cannot fit in the file as it is.
+    const app = await open((context) =>
+      rewriteBookPage(context, (data) => {
+        data[0]!.question.answer = `<p>${'جواب '.repeat(50_000)}</p>`;
+      }),
+    );
     const { page } = app;
     // The store has opened and answered: its file is in the pool before the quota falls.
     await favouritesTab(page);
@@ -412,9 +417,8 @@ describe('what a browser may refuse', () => {
 
     const origin = new URL(env().appUrl).origin;
     const cdp = await app.context.newCDPSession(page);
-    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    // No byte more than the origin holds: the next write that grows a file fails.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used });
+    // Less than the origin holds already: any write that grows a file fails.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
     await heart(page, ADD).click();
     // Said once the list has been read again: the heart shows by then what is stored.
     await page.getByRole('status').filter({ hasText: NOT_ADDED }).waitFor();

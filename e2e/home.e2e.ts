@@ -255,6 +255,28 @@ describe('the curated lists', () => {
   });
 });
 
+/**
+ * Opens the statistics from the home page on a paused clock, which holds the requests' time
+ * limits until the test moves it.
+ */
+async function openStatisticsOnPausedClock(): Promise<AppPage> {
+  const opened = await openApp(
+    '',
+    async (context) => {
+      await context.clock.install();
+      await context.clock.pauseAt(Date.now() + 1000);
+    },
+    { skipSplash: false },
+  );
+  const { page } = opened;
+  // The splash screen's 3 seconds, on the paused clock.
+  await page.getByTestId('splash-screen').waitFor();
+  await page.clock.runFor(3500);
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+  return opened;
+}
+
 describe('the statistics', () => {
   it('open above the bottom bar; their tile opens them full screen, once; the drawer closes them', async () => {
     await setFault({
@@ -292,12 +314,15 @@ describe('the statistics', () => {
     expect(await page.locator('.bottom-bar').isVisible()).toBe(true);
   });
 
-  it('while the visitor fetch is still under way, every tile reads 0', async () => {
+  it('while the visitor fetch is under way every tile reads 0; past its time limit, none shows a count', async () => {
     await setFault({ path: '/api/visitors', hang: true });
-    app = await openDashboard();
-    await app.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+    app = await openStatisticsOnPausedClock();
     const counts = top(app).locator('.home-container-count');
-    await expect.poll(() => counts.allTextContents()).toEqual(['0', '0', '0', '0']);
+    expect(await counts.allTextContents()).toEqual(['0', '0', '0', '0']);
+    // No answer within the request's 5 seconds: the counts failed.
+    await app.page.clock.runFor(5000);
+    await top(app).getByText(LOAD_FAILED, { exact: true }).waitFor();
+    expect(await counts.allTextContents()).toEqual(['–', '–', '–', '–']);
   });
 
   it.each([
@@ -338,20 +363,7 @@ describe('the statistics', () => {
       body: '{"today": 1, "week": 2, "month": 3, "total": 4}',
       delayMs: 4000,
     });
-    app = await openApp(
-      '',
-      async (context) => {
-        await context.clock.install();
-        await context.clock.pauseAt(Date.now() + 1000);
-      },
-      { skipSplash: false },
-    );
-    const { page } = app;
-    // The splash screen's 3 seconds, on the paused clock.
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.runFor(3500);
-    await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+    app = await openStatisticsOnPausedClock();
     const counts = top(app).locator('.home-container-count');
     expect(await counts.allTextContents()).toEqual(['0', '0', '0', '0']);
     await expect
