@@ -40,6 +40,11 @@ describe('plainTextOf', () => {
     ],
     ['text before and after a block', 'قبل<div>بیچ</div>بعد', 'قبل\nبیچ\nبعد'],
     [
+      'blanks spread over inline elements show as one',
+      '<p><b>مفتی </b> <i> صاحب</i>\n<span> </span>کراچی</p>',
+      'مفتی صاحب کراچی',
+    ],
+    [
       'inline markup joins its words as shown',
       '<p><strong>مفتی</strong> <em>صاحب</em>، <span style="color:red">دارالافتاء</span></p>',
       'مفتی صاحب، دارالافتاء',
@@ -76,6 +81,11 @@ describe('plainTextOf', () => {
       'what is never shown',
       '<style>p{color:red}</style><script>alert(1)</script><!-- note --><p>متن</p><template>t</template>',
       'متن',
+    ],
+    [
+      'SVG’s own script and style',
+      '<svg><script>alert(1)</script><style>.a{}</style><text>شکل</text></svg><p>متن</p>',
+      'شکل\nمتن',
     ],
     [
       'table cells kept apart',

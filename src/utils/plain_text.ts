@@ -5,48 +5,19 @@
  * or style is fetched.
  */
 
-/** Elements that end a line where they open and where they close. */
-const BLOCKS = new Set([
-  'ADDRESS',
-  'ARTICLE',
-  'ASIDE',
-  'BLOCKQUOTE',
-  'CAPTION',
-  'DD',
-  'DETAILS',
-  'DIV',
-  'DL',
-  'DT',
-  'FIELDSET',
-  'FIGCAPTION',
-  'FIGURE',
-  'FOOTER',
-  'H1',
-  'H2',
-  'H3',
-  'H4',
-  'H5',
-  'H6',
-  'HEADER',
-  'HR',
-  'LI',
-  'MAIN',
-  'NAV',
-  'OL',
-  'P',
-  'PRE',
-  'SECTION',
-  'SUMMARY',
-  'TABLE',
-  'TR',
-  'UL',
-]);
+/** Elements that end a line where they open and where they close, by local name. */
+const BLOCKS = new Set(
+  (
+    'address article aside blockquote caption dd details div dl dt fieldset figcaption ' +
+    'figure footer h1 h2 h3 h4 h5 h6 header hr li main nav ol p pre section summary table tr ul'
+  ).split(' '),
+);
 
-/** Elements whose content is never shown as text. */
-const HIDDEN = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'TITLE', 'HEAD']);
+/** Elements whose content is never shown as text (SVG's script and style among them). */
+const HIDDEN = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'title', 'head']);
 
 /** Table cells stand side by side: a blank between them keeps their words apart. */
-const CELLS = new Set(['TD', 'TH']);
+const CELLS = new Set(['td', 'th']);
 
 /**
  * A "<" that could not start a tag: nothing like a tag name after it, or no ">" before the
@@ -69,7 +40,10 @@ class Lines {
   /** Text as given; `collapse`: its white space is laid out as HTML lays it out. */
   add(raw: string, collapse: boolean): void {
     let text = collapse ? raw.replace(SPACE_RUN, ' ') : raw;
-    if (this.atLineStart) text = text.replace(LEADING_SPACE, '');
+    // A run of blanks spread over several elements still shows as one.
+    if (this.atLineStart || (collapse && this.text.endsWith(' '))) {
+      text = text.replace(LEADING_SPACE, '');
+    }
     this.text += text.replaceAll('\u00a0', ' ');
   }
 
@@ -100,21 +74,21 @@ function walk(node: Node, lines: Lines, collapse: boolean): void {
       continue;
     }
     if (child.nodeType !== Node.ELEMENT_NODE) continue;
-    const name = (child as Element).tagName;
+    const name = (child as Element).localName;
     if (HIDDEN.has(name)) continue;
-    if (name === 'BR') {
+    if (name === 'br') {
       lines.lineBreak();
       continue;
     }
     const block = BLOCKS.has(name);
     if (block) lines.blockEdge();
-    walk(child, lines, collapse && name !== 'PRE');
+    walk(child, lines, collapse && name !== 'pre');
     if (block) lines.blockEdge();
     else if (CELLS.has(name)) lines.add(' ', collapse);
   }
 }
 
-const LINE_TAGS = ['BR', ...BLOCKS].join(',');
+const LINE_TAGS = ['br', ...BLOCKS].join(',');
 
 /**
  * The text of `html` as a reader sees it: a line for each paragraph, line break, list item,
