@@ -257,7 +257,7 @@ describe('offline', () => {
     await expect.poll(() => listCount(page)).toBe(20);
   });
 
-  it("the drawer's entry empties the saved answers: offline, the books grid then offers its retry", async () => {
+  it("the drawer's entry asks, then empties the saved answers: offline, the books grid then offers its retry", async () => {
     app = await openDashboard();
     const { page, context } = app;
     let view = await booksTab(page);
@@ -275,8 +275,25 @@ describe('offline', () => {
       'میرے پسندیدہ فتاویٰ',
       'محفوظ شدہ مواد صاف کریں',
     ]);
+    const ask = page.getByRole('dialog', { name: 'محفوظ شدہ مواد صاف کریں؟' });
+    // "No" keeps them: offline, the books still come from the device.
     await drawer.getByRole('button', { name: 'محفوظ شدہ مواد صاف کریں' }).click();
+    await ask.getByRole('button', { name: 'نہیں', exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await reloadToDashboard(page);
+    view = await booksTab(page);
+    await expect.poll(() => view.locator('.book-card-area').count()).toBe(archive.books.length);
+    await context.setOffline(false);
+    await settled(page);
+
+    await page.getByRole('button', { name: 'مینو' }).click();
+    await drawer.getByRole('button', { name: 'محفوظ شدہ مواد صاف کریں' }).click();
+    await ask.getByRole('button', { name: 'ہاں', exact: true }).click();
     await page.getByText('محفوظ شدہ مواد صاف ہو گیا', { exact: true }).waitFor();
+    expect(await page.locator('.app-toast').textContent()).toMatch(
+      /^محفوظ شدہ مواد صاف ہو گیا\d+ محفوظ جوابات صاف ہوئے، [\d.]+ (کلو|میگا) بائٹ جگہ خالی ہوئی$/,
+    );
 
     await context.setOffline(true);
     await reloadToDashboard(page);

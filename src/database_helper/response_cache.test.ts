@@ -159,6 +159,16 @@ describe('ResponseCache', () => {
     expect(await saved.lookup('books')).toBe('{"again":true}');
   });
 
+  it('tells how many answers are kept and their UTF-8 size, the writes asked for counted', async () => {
+    const saved = cache(100, 1000, (task) => setTimeout(task, 0));
+    expect(await saved.usage()).toEqual({ entries: 0, bytes: 0 });
+    saved.keep('books', '{"t":"کتب"}');
+    saved.keep('categories', '{}');
+    expect(await saved.usage()).toEqual({ entries: 2, bytes: 14 + 2 });
+    await saved.clear();
+    expect(await saved.usage()).toEqual({ entries: 0, bytes: 0 });
+  });
+
   it('a file of its own: the favourites file gets no table of it', async () => {
     const saved = cache();
     saved.keep('books', '{}');

@@ -174,6 +174,17 @@ export class ResponseCache {
     }
   }
 
+  /** How many answers are kept and their size in bytes, once the writes asked for are done. */
+  async usage(): Promise<{ entries: number; bytes: number }> {
+    await this.queue;
+    const db = await this.database;
+    if (!db) return { entries: 0, bytes: 0 };
+    const [row] = await db.select(
+      `SELECT COUNT(*) AS entries, TOTAL(size) AS bytes FROM ${RESPONSES_TABLE}`,
+    );
+    return { entries: Number(row?.entries ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
+
   /** Empties the saved answers (after the writes already asked for) and gives their space back. */
   clear(): Promise<void> {
     return this.enqueue(async (db) => {
