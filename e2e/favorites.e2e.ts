@@ -299,7 +299,7 @@ describe('the reading toolbar', () => {
     expect(lines).toContain(`updataed Copy name  ${answer}`);
   });
 
-  it('share hands over the question and the answer, each stripped, joined by " \\n "', async () => {
+  it('share hands over the number line, then the question and the answer each made plain, joined by " \\n "', async () => {
     // Stripped together with the answer, its "<" would run to the answer's first ">".
     const question = 'کیا 3 < 4 ہے؟';
     const app = await open(async (context) => {
@@ -312,7 +312,9 @@ describe('the reading toolbar', () => {
     const shared = () => sharedData(page);
     await expect.poll(shared).toHaveLength(1);
     const answer = stripHtmlTags(record(0).answer ?? '');
-    expect(await shared()).toEqual([{ text: `کیا 3 < 4 ہے؟ \n ${answer}` }]);
+    expect(await shared()).toEqual([
+      { text: `سوال نمبر:${record(0).fatwa_no}\nکیا 3 < 4 ہے؟ \n ${answer}` },
+    ]);
     expect(answer.length).toBeGreaterThan(0);
   });
 
@@ -326,7 +328,9 @@ describe('the reading toolbar', () => {
     await openQuestion(page, 0);
     await page.getByRole('button', { name: 'شیئر کریں' }).click();
     const sheet = page.locator('dialog.share-sheet');
-    const text = `${stripHtmlTags(record(0).question)} \n ${stripHtmlTags(record(0).answer ?? '')}`;
+    const text =
+      `سوال نمبر:${record(0).fatwa_no}\n` +
+      `${stripHtmlTags(record(0).question)} \n ${stripHtmlTags(record(0).answer ?? '')}`;
     expect(await sheet.getByTestId('share-sheet-text').textContent()).toBe(text);
     expect(await sheet.getByRole('link', { name: 'ای میل سے بھیجیں' }).getAttribute('href')).toBe(
       `mailto:?body=${encodeURIComponent(text)}`,
