@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AnswerHtml,
   CUSTOM_DETAILS_TRAILING_BLANKS,
@@ -244,5 +244,35 @@ describe('AnswerHtml', () => {
     rerender(<AnswerHtml answer="<p>دو</p>" trailingBlanks={38} fontSize={12.5} />);
     expect(view.querySelector('p')?.textContent).toBe('دو');
     expect(paragraph?.isConnected).toBe(false);
+  });
+});
+
+describe('AnswerHtml with an answer over 1 MB', () => {
+  /** Watches nothing and reports nothing: the reader never scrolls. */
+  class StillObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  const paragraph = (i: number) =>
+    `<p>${i} ${'لفظ '.repeat(60)}<img src="https://tracker.example/${i}.png" onerror="x()"></p>`;
+  const answer = Array.from({ length: 6000 }, (_, i) => paragraph(i)).join('');
+
+  it('shows the start of it, sanitised, inside the justified block, and not the rest', () => {
+    vi.stubGlobal('IntersectionObserver', StillObserver);
+    try {
+      expect(new TextEncoder().encode(answer).byteLength).toBeGreaterThan(1024 * 1024);
+      const { container } = render(<AnswerHtml answer={answer} trailingBlanks={40} fontSize={0} />);
+      const view = container.querySelector<HTMLElement>('.answer-html')!;
+      const shown = [...view.querySelectorAll('div[style*="justify"] > p')];
+      expect(shown.length).toBeGreaterThan(10);
+      expect(shown.length).toBeLessThan(200);
+      expect(shown.map((p) => p.textContent?.split(' ')[0])).toEqual(
+        shown.map((_, i) => String(i)),
+      );
+      expect(view.querySelector('img, [onerror]')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

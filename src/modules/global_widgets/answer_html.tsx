@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { settings } from '../../configs/settings';
 import { answerPictureSource } from './answer_pictures';
+import { answerParts, longerThan, PAGED_ANSWER_BYTES, showInParts } from './answer_parts';
 
 /** Blanks after the answer's closing tag on `DetailsPage`. */
 export const DETAILS_PAGE_TRAILING_BLANKS = 40;
@@ -155,9 +156,34 @@ export function sanitizeAnswerFragment(
   );
 }
 
+/** `node` (of an inert document) sanitised as `sanitizeAnswerFragment` does text. */
+export function sanitizeAnswerNode(
+  node: Node,
+  site: string = settings.siteBaseUrl,
+): DocumentFragment {
+  return withPicturesOf(
+    site,
+    () =>
+      purifier().sanitize(node, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+      document.createDocumentFragment(),
+  );
+}
+
 /** Replaces the content of `container` with the sanitised `html`. */
 export function renderAnswerInto(container: Element, html: string): void {
   container.replaceChildren(sanitizeAnswerFragment(html));
+}
+
+/**
+ * Shows the sanitised `html` in `container`: whole, or in parts as they are scrolled to
+ * when it is too long to lay out at once. Returns the cleanup.
+ */
+export function showAnswerIn(container: HTMLElement, html: string): () => void {
+  if (!longerThan(html, PAGED_ANSWER_BYTES)) {
+    renderAnswerInto(container, html);
+    return () => {};
+  }
+  return showInParts(container, answerParts(html), (part) => sanitizeAnswerNode(part));
 }
 
 /** The HTML view's own box; exported so measurements lay it out the same way. */
@@ -186,13 +212,12 @@ export interface AnswerHtmlProps {
 
 /**
  * The HTML view: the wrapped answer laid out as one column of blocks. It is sanitised once
- * per text; a font size change restyles the box and leaves the content alone.
+ * per text (a very long one part by part, as it is scrolled to); a font size change
+ * restyles the box and leaves the content alone.
  */
 export function AnswerHtml({ answer, trailingBlanks, fontSize }: AnswerHtmlProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const html = wrapAnswer(answer, trailingBlanks);
-  useLayoutEffect(() => {
-    if (box.current) renderAnswerInto(box.current, html);
-  }, [html]);
+  useLayoutEffect(() => (box.current ? showAnswerIn(box.current, html) : undefined), [html]);
   return <div ref={box} className="answer-html" style={answerViewStyle(fontSize)} />;
 }
