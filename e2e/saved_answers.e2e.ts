@@ -8,10 +8,11 @@ import {
   clearRequestLog,
   coverName,
   env,
-  openApp,
-  openAppIn,
+  openDashboard,
+  openDashboardIn,
   requestLog,
   setFault,
+  settled,
   withBrowser,
   type AppPage,
 } from './support.ts';
@@ -52,15 +53,12 @@ afterEach(async () => {
   await clearRequestLog(elsewhere.apiOrigin);
 });
 
-async function open(): Promise<AppPage> {
-  const app = await openApp();
+/** A new tab of the app on its dashboard: in a new browser context, or in `context`. */
+async function open(context?: BrowserContext): Promise<AppPage> {
+  const app = await (context ? openDashboardIn(context) : openDashboard());
   apps.push(app);
-  await dashboard(app.page);
   return app;
 }
-
-const dashboard = (page: Page) =>
-  page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 15_000 });
 
 /** The screen on top, wherever it lives. */
 const top = (page: Page) => page.locator('.route-layer:not([aria-hidden])').last();
@@ -75,24 +73,10 @@ async function booksTab(page: Page): Promise<Locator> {
 
 const bookCards = (view: Locator) => view.locator('.book-card-area').count();
 
-/** Until the page's service worker is active, and every saved answer has been written. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    // The answers are written once the page is idle, by the database worker.
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  });
-}
-
 /** With the network off, a new tab of the app: what its books tab can show. */
 async function booksOffline(context: BrowserContext): Promise<{ app: AppPage; view: Locator }> {
   await context.setOffline(true);
-  const app = await openAppIn(context);
-  apps.push(app);
-  await dashboard(app.page);
+  const app = await open(context);
   const view = await booksTab(app.page);
   return { app, view };
 }
@@ -164,9 +148,7 @@ describe('clearing the saved answers', () => {
     await settled(first.page);
 
     // The second tab finds the files held by the first.
-    const second = await openAppIn(first.context);
-    apps.push(second);
-    await dashboard(second.page);
+    const second = await open(first.context);
     await booksTab(second.page);
     await clearFromDrawer(second.page);
     await second.page.close();
@@ -196,9 +178,7 @@ describe('clearing the saved answers', () => {
       expect.arrayContaining(['/favorites.db', '/responses.db']),
     );
 
-    const again = await openAppIn(context);
-    apps.push(again);
-    await dashboard(again.page);
+    const again = await open(context);
     view = await booksTab(again.page);
     await expect.poll(() => bookCards(view)).toBe(archive.books.length);
     await again.waitForLine(MADE_ANEW);

@@ -215,12 +215,18 @@ describe('ResponseCache: a file that cannot be read', () => {
     return DatabaseHelper.instance.getFavoritesOrdered();
   };
 
+  /** An answer kept, then the file damaged under it. */
+  async function keptThenDamaged(): Promise<ResponseCache> {
+    const saved = cache();
+    saved.keep('books', '{"books":[1]}');
+    await saved.settled();
+    await files.damage(RESPONSES_DATABASE_NAME);
+    return saved;
+  }
+
   it('is made anew at the next start, and keeps answers again; the favourites stay', async () => {
     const before = await storeFavourites();
-    const earlier = cache();
-    earlier.keep('books', '{"books":[1]}');
-    await earlier.settled();
-    await files.damage(RESPONSES_DATABASE_NAME);
+    await keptThenDamaged();
 
     const saved = cache();
     expect(await saved.lookup('books')).toBeUndefined();
@@ -234,10 +240,7 @@ describe('ResponseCache: a file that cannot be read', () => {
 
   it('damaged while open: the failed look makes it anew, and the next answer is kept', async () => {
     const before = await storeFavourites();
-    const saved = cache();
-    saved.keep('books', '{"books":[1]}');
-    await saved.settled();
-    await files.damage(RESPONSES_DATABASE_NAME);
+    const saved = await keptThenDamaged();
 
     expect(await saved.lookup('books')).toBeUndefined();
     saved.keep('categories', '{"category":[]}');
@@ -249,10 +252,7 @@ describe('ResponseCache: a file that cannot be read', () => {
 
   it('damaged while open: clearing makes it anew and says it cleared only then', async () => {
     const before = await storeFavourites();
-    const saved = cache();
-    saved.keep('books', '{"books":[1]}');
-    await saved.settled();
-    await files.damage(RESPONSES_DATABASE_NAME);
+    const saved = await keptThenDamaged();
 
     await saved.clear();
     expect(await keptPaths()).toEqual([]);

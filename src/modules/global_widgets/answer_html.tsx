@@ -141,30 +141,17 @@ export function sanitizeAnswerHtml(html: string, site: string = settings.siteBas
 
 /**
  * The sanitised answer HTML as nodes, ready to insert: no second parse of the cleaned text
- * (cheaper, and nothing can mutate between cleaning and parsing). `site` as for
- * `sanitizeAnswerHtml`.
+ * (cheaper, and nothing can mutate between cleaning and parsing). `html` is the text, or
+ * nodes of an inert document parsed from it. `site` as for `sanitizeAnswerHtml`.
  */
 export function sanitizeAnswerFragment(
-  html: string,
+  html: string | Node,
   site: string = settings.siteBaseUrl,
 ): DocumentFragment {
   return withPicturesOf(
     site,
     () =>
       purifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
-      document.createDocumentFragment(),
-  );
-}
-
-/** `node` (of an inert document) sanitised as `sanitizeAnswerFragment` does text. */
-export function sanitizeAnswerNode(
-  node: Node,
-  site: string = settings.siteBaseUrl,
-): DocumentFragment {
-  return withPicturesOf(
-    site,
-    () =>
-      purifier().sanitize(node, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
       document.createDocumentFragment(),
   );
 }
@@ -183,7 +170,7 @@ export function showAnswerIn(container: HTMLElement, html: string): () => void {
     renderAnswerInto(container, html);
     return () => {};
   }
-  return showInParts(container, answerParts(html), (part) => sanitizeAnswerNode(part));
+  return showInParts(container, answerParts(html), (part) => sanitizeAnswerFragment(part));
 }
 
 /** The HTML view's own box; exported so measurements lay it out the same way. */
