@@ -12,8 +12,11 @@
 /** Answers longer than this, in UTF-8 bytes, are shown in parts. */
 export const PAGED_ANSWER_BYTES = 1024 * 1024;
 
-/** About how much one part holds: characters of text, and `ELEMENT_WEIGHT` per element. */
-export const PART_SIZE = 16 * 1024;
+/**
+ * About how much one part holds: characters of text, and `ELEMENT_WEIGHT` per element. On
+ * a phone's column that is a dozen screens of Nastaliq, laid out in tens of milliseconds.
+ */
+export const PART_SIZE = 8 * 1024;
 
 /** What an element counts for beyond its text: its box costs about as much to lay out. */
 const ELEMENT_WEIGHT = 16;
