@@ -29,6 +29,7 @@ const HOSTILE = [
   `<div style="background: \\75rl(${EVIL}/escaped.png)">b</div>`,
   `<div style="--x: url(${EVIL}/custom-property.png); background-image: var(--x)">c</div>`,
   `<img srcset="${EVIL}/srcset.png 1x">`,
+  `<img src="${EVIL}/picture.png"><img src="https://evil.invalid/picture.png">`,
   `<table background="${EVIL}/table.png"><tr><td>t</td></tr></table>`,
   `<video poster="${EVIL}/poster.png" src="${EVIL}/video.mp4" autoplay></video>`,
   `<audio src="${EVIL}/audio.mp3" autoplay></audio>`,

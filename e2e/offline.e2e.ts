@@ -9,6 +9,7 @@ import {
   openDashboard,
   recordSnackbars,
   setFault,
+  settled,
   snackbarsShown,
   withBrowser,
   type AppPage,
@@ -88,18 +89,6 @@ async function openFirstQuestion(page: Page): Promise<void> {
 }
 
 const back = (page: Page) => top(page).getByRole('button', { name: 'واپس' }).click();
-
-/** Until the page's service worker is active, and every saved answer has been written. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    // The answers are written once the page is idle, by the database worker.
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  });
-}
 
 async function reloadToDashboard(page: Page): Promise<void> {
   await page.reload();

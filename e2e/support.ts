@@ -203,9 +203,29 @@ export async function clearFaults(origin = env().apiOrigin): Promise<void> {
 
 /** Opens the app and waits past the splash screen to the dashboard. */
 export async function openDashboard(options: OpenOptions = {}): Promise<AppPage> {
-  const app = await openApp('', undefined, options);
+  return toDashboard(await openApp('', undefined, options));
+}
+
+/** Opens the app in a new tab of `context` and waits past the splash to the dashboard. */
+export async function openDashboardIn(context: BrowserContext): Promise<AppPage> {
+  return toDashboard(await openAppIn(context));
+}
+
+async function toDashboard(app: AppPage): Promise<AppPage> {
   await app.page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 15_000 });
   return app;
+}
+
+/** Until the page's service worker is active, and every saved answer has been written. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    // The answers are written once the page is idle, by the database worker.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
 }
 
 export interface LoggedRequest {

@@ -65,6 +65,7 @@ describe('httpRequest with an answer', () => {
     expect(response.status).toBe(404);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.bodyText).toBe('نہیں ملا');
+    expect(response.url).toBe(`${server.origin}/a?b=1`);
     expect(server.received[0]?.url).toBe('/a?b=1');
   });
 
@@ -84,7 +85,7 @@ describe('httpRequest with an answer', () => {
     expect([...received.body]).toEqual([...bytes]);
   });
 
-  it('follows a redirect', async () => {
+  it('follows a redirect, and tells the address that answered', async () => {
     server.answerWith((received, res) => {
       if (received.url === '/old') {
         res.writeHead(302, { location: '/new' });
@@ -95,7 +96,11 @@ describe('httpRequest with an answer', () => {
       }
     });
     const response = await httpRequest({ method: 'GET', url: `${server.origin}/old`, headers: {} });
-    expect(response).toMatchObject({ status: 200, bodyText: 'at /new' });
+    expect(response).toMatchObject({
+      status: 200,
+      bodyText: 'at /new',
+      url: `${server.origin}/new`,
+    });
   });
 });
 

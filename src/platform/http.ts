@@ -33,6 +33,8 @@ export interface HttpResponse {
   bodyText: string;
   /** The body as it came, before it was read as UTF-8 text. */
   bodyBytes?: Uint8Array;
+  /** The address that answered: the request's, or the last one it was redirected to. */
+  url: string;
 }
 
 /** No HTTP answer: refused or broken connection, unknown host, or no head in time. */
@@ -117,7 +119,15 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
 
   // As `Response.text()` reads it: UTF-8, a leading byte-order mark dropped.
   const bodyText = utf8.decode(bodyBytes);
-  return { status: response.status, headers: headerRecord(response.headers), bodyText, bodyBytes };
+  return {
+    status: response.status,
+    headers: headerRecord(response.headers),
+    bodyText,
+    bodyBytes,
+    // A response made here rather than by the network (Android's HTTP without redirects)
+    // has no address of its own: it answered the request's.
+    url: response.url || request.url,
+  };
 }
 
 /** Android's native HTTP with redirects switched off, answered as a fetch `Response`. */

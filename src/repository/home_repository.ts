@@ -202,7 +202,8 @@ export class HomeRepository {
           ? { statusCode: undefined, body: undefined }
           : await this.apiService.get(sent, options?.readAfter);
       for (const line of log.arrived(statusText(response))) print(line);
-      const answer = sent === undefined ? undefined : await answerTo(sent, response, early);
+      const answer =
+        sent === undefined ? undefined : await answerTo(sent, response, early, this.prefix);
       if (answer === undefined) getApiError(response, options?.requester);
       print(log.closing, textForm(answer?.body));
       return answer;
@@ -232,17 +233,23 @@ function buildPath(path: string | (() => string)): string | undefined {
 
 /**
  * What the catalogue hands back for `response` to `path`: the body of a 200 (kept on the
- * device when it is JSON) or, where no answer came, the saved answer (`early`, when it was
- * looked up already).
+ * device when it is JSON and the content API gave it) or, where no answer came, the saved
+ * answer (`early`, when it was looked up already).
  */
 async function answerTo(
   path: string,
   response: ApiResponse,
   early: Promise<Answer | undefined> | undefined,
+  apiBase: string,
 ): Promise<Answer | undefined> {
   if (response.statusCode === 200 && response.body !== undefined) {
-    if (response.jsonText !== undefined)
-      responseCache?.keep(path, response.jsonText, response.jsonBytes);
+    if (response.jsonText !== undefined) {
+      if (sameOrigin(response.url, apiBase))
+        responseCache?.keep(path, response.jsonText, response.jsonBytes);
+      // Redirected elsewhere (a captive portal, a hijacked route): shown as it came, but
+      // never kept, or it would stand in for the content API's answer at later starts.
+      else print('The answer for ', path, ' came from ', String(response.url), ' and is not kept');
+    }
     return { body: response.body, savedCopy: false };
   }
   if (response.statusCode !== undefined) return undefined;
@@ -260,6 +267,16 @@ async function savedAnswer(path: string): Promise<Answer | undefined> {
   } catch (error) {
     print('The saved answer for ', path, ' is unreadable: ', error);
     return undefined;
+  }
+}
+
+/** Whether `url` is on the same origin (scheme, host and port) as `base`. */
+function sameOrigin(url: string | undefined, base: string): boolean {
+  if (url === undefined) return false;
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
   }
 }
 

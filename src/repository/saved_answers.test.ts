@@ -145,6 +145,36 @@ describe('saved answers', () => {
     expect(await cache.lookup('categories')).toBe(stringifyJson(latest!.body));
   });
 
+  it.each([
+    ['the content API', () => api.servers.apiOrigin, true],
+    ['another origin', () => api.servers.tokenOrigin, false],
+  ])(
+    'an answer redirected to %s is shown; it is kept only from the content API',
+    async (_where, origin, kept) => {
+      const body = '{"books":[{"id":1,"book_title":"کہیں اور"}]}';
+      await api.fault({ path: '/moved/books', status: 200, body }, origin());
+      await api.fault({
+        path: '/api/books',
+        status: 302,
+        location: `${origin()}/moved/books`,
+        times: 1,
+      });
+      const shown = await repo().booksData();
+      expect(text(shown)).toBe(body);
+      expect(shown?.savedCopy).toBe(false);
+      await cache.settled();
+      expect(await cache.lookup('books')).toBe(kept ? body : undefined);
+      expect(lines().some((line) => line.startsWith('The answer for books came from '))).toBe(
+        !kept,
+      );
+
+      await networkGone();
+      const offline = await repo().booksData();
+      expect(text(offline)).toBe(kept ? body : 'null');
+      expect(reports).toEqual(kept ? [] : [NO_ANSWER]);
+    },
+  );
+
   it('a device that says it is offline: the saved answer comes, and an answer that does arrive wins', async () => {
     const fresh = await repo().booksData();
     await cache.settled();

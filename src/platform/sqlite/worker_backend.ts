@@ -142,6 +142,10 @@ export const workerBackend: Required<SqliteBackend> = {
     ahead.delete(name);
     return started ?? open(name);
   },
+  async remove(name) {
+    ahead.delete(name);
+    await theWorker().ask({ kind: 'remove', name });
+  },
   prepare(name) {
     if (ahead.has(name)) return;
     const opening = open(name);

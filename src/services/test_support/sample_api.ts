@@ -7,8 +7,11 @@ import { BaseProvider, setBaseProvider } from '../base_provider';
 
 export interface SampleApi {
   readonly servers: SampleServers;
-  /** Makes requests for a path fail, hang or wait, as the sample server's fault control takes it. */
-  fault(spec: object): Promise<void>;
+  /**
+   * Makes requests for a path fail, hang or wait, as the sample server's fault control takes
+   * it; on the content API, or the server of `origin`.
+   */
+  fault(spec: object, origin?: string): Promise<void>;
   /**
    * The value of query parameter `param` of every GET the server received for `path` whose
    * query holds the parameters of `where`.
@@ -26,8 +29,8 @@ export interface SampleApi {
  */
 export function withSampleApi(): SampleApi {
   let servers: SampleServers | undefined;
-  const control = (path: string, init?: RequestInit) =>
-    fetch(`${servers!.apiOrigin}/__control/${path}`, init);
+  const control = (path: string, init?: RequestInit, origin = servers!.apiOrigin) =>
+    fetch(`${origin}/__control/${path}`, init);
   beforeAll(async () => {
     servers = await startSampleServers({ apiPort: 0, tokenPort: 0, quiet: true });
   });
@@ -35,7 +38,8 @@ export function withSampleApi(): SampleApi {
   beforeEach(async () => {
     registry.reset();
     clearOverlays();
-    await control('faults', { method: 'DELETE' });
+    for (const origin of [servers!.apiOrigin, servers!.tokenOrigin])
+      await control('faults', { method: 'DELETE' }, origin);
     await control('requests', { method: 'DELETE' });
     setBaseProvider(registry.register(new BaseProvider(servers!.apiBaseUrl)));
     HomeRepository.resetInstanceForTests();
@@ -44,12 +48,16 @@ export function withSampleApi(): SampleApi {
     get servers() {
       return servers!;
     },
-    async fault(spec) {
-      const answer = await control('faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(spec),
-      });
+    async fault(spec, origin) {
+      const answer = await control(
+        'faults',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(spec),
+        },
+        origin,
+      );
       if (!answer.ok) throw new Error(`fault refused: ${await answer.text()}`);
     },
     async requested(path, param = 'page', where = {}) {
