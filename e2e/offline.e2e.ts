@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateArchive } from '../server/archive.ts';
 import {
+  answersKept,
   bookPagesRequested,
   clearFaults,
   clearRequestLog,
@@ -91,14 +92,8 @@ const back = (page: Page) => top(page).getByRole('button', { name: 'واپس' })
 
 /** Until the page's service worker is active, and every saved answer has been written. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    // The answers are written once the page is idle, by the database worker.
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await answersKept(page);
 }
 
 async function reloadToDashboard(page: Page): Promise<void> {

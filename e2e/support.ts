@@ -208,6 +208,16 @@ export async function openDashboard(options: OpenOptions = {}): Promise<AppPage>
   return app;
 }
 
+/** Until the answers the page has received are kept: written once it is idle, by the worker. */
+export async function answersKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;

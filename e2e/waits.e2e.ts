@@ -1,0 +1,213 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { generateArchive } from '../server/archive.ts';
+import {
+  answersKept,
+  clearFaults,
+  clearRequestLog,
+  coverName,
+  env,
+  openApp,
+  requestLog,
+  setFault,
+  withBrowser,
+  type AppPage,
+} from './support.ts';
+
+/*
+ * Every wait has an end: a database worker that never answers, an answer whose body
+ * trickles in, and start-up steps that hang each end in the screen's own failure (or its
+ * saved copy), never in a spinner for good. Time is the page's clock, moved by the test.
+ */
+
+withBrowser();
+const archive = generateArchive();
+const { notable } = archive;
+const book = notable.booksWithoutVolumes.find((id) => archive.bookQuestions.get(id)!.length > 20)!;
+const cover = coverName(archive, book);
+const bookPath = `/api/questions/${book}/book`;
+
+const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
+const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
+const RETRY = 'دوبارہ کوشش کریں';
+const QUESTION_FAILED = 'آپ کا سوال جمع کروانے میں ناکام رہے۔ دوبارہ کوشش کریں۔';
+
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await clearFaults();
+  await clearFaults(env().tokenOrigin);
+  await clearRequestLog();
+  await clearRequestLog(env().tokenOrigin);
+});
+
+/** The database worker's script and its WebAssembly are asked for and never answered. */
+const holdDatabaseWorker = (context: BrowserContext) =>
+  context.route(
+    (url) => /sqlite_worker|\.wasm$/.test(url.pathname),
+    () => {},
+  );
+
+/** The screen on top, wherever it lives. */
+const top = (page: Page) => page.locator('.route-layer:not([aria-hidden])').last();
+const listCount = (screen: Locator) =>
+  screen.locator('.paged-list').getAttribute('data-count').then(Number);
+
+async function booksTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'کتب فتاوی' }).click();
+  const view = page.getByTestId('books-view');
+  await expect.poll(() => view.locator('.book-card-area').count()).toBe(archive.books.length);
+  return view;
+}
+
+async function openToDashboard(setup?: (context: BrowserContext) => Promise<unknown>) {
+  const opened = await openApp('', setup);
+  await opened.page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 15_000 });
+  return opened;
+}
+
+/** The page's clock now, which runs ahead of this process's by the splash it skipped. */
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+/** Stops the page's clock; from here on only the test moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await pageNow(page)) + 10);
+}
+
+describe('a database worker that never answers', () => {
+  it('a book tapped offline ends in its failure line with a retry, and loads by itself once online', async () => {
+    app = await openToDashboard(holdDatabaseWorker);
+    const { page, context } = app;
+    const books = await booksTab(page);
+
+    await context.setOffline(true);
+    await pauseClock(page);
+    await page.getByRole('button', { name: cover, exact: true }).click();
+    // The request has failed; what is left is the look for a saved answer.
+    await app.waitForLine(`questions/${book}/book?page=1`);
+    await page.clock.runFor(7000);
+    const screen = top(page);
+    await screen.getByText(LOAD_FAILED, { exact: true }).waitFor({ timeout: 1000 });
+    expect(await screen.getByRole('button', { name: RETRY }).count()).toBe(1);
+    expect(await screen.getByText(SAVED_COPY, { exact: true }).count()).toBe(0);
+
+    await page.clock.resume();
+    await context.setOffline(false);
+    await expect.poll(() => listCount(screen)).toBe(20);
+    expect(await screen.getByText(LOAD_FAILED, { exact: true }).count()).toBe(0);
+
+    // The books tab behind it still shows its books.
+    await screen.getByRole('button', { name: 'واپس' }).click();
+    await expect.poll(() => books.locator('.book-card-area').count()).toBe(archive.books.length);
+    expect(await books.getByRole('progressbar').count()).toBe(0);
+  });
+});
+
+describe('an answer whose body trickles in', () => {
+  /** Once the page has had the head of the request, stops its clock and moves it to `until`. */
+  async function afterHeadRunTo(page: Page, method: string, path: string, until: number) {
+    await page.waitForResponse(
+      (r) => r.request().method() === method && new URL(r.url()).pathname === path,
+    );
+    await pauseClock(page);
+    await page.clock.runFor(Math.max(0, until - (await pageNow(page))));
+  }
+
+  it.each([
+    { list: 'a book never opened', saved: false },
+    { list: 'a book read before', saved: true },
+  ])('$list: its list ends within 11 s, in its saved copy or its failure', async ({ saved }) => {
+    app = await openToDashboard();
+    const { page } = app;
+    await booksTab(page);
+    if (saved) {
+      await page.getByRole('button', { name: cover, exact: true }).click();
+      await expect.poll(() => listCount(top(page))).toBe(20);
+      await top(page).getByRole('button', { name: 'واپس' }).click();
+      await answersKept(page);
+    }
+
+    await setFault({ path: bookPath, query: { page: '1' }, trickleMs: 1000 });
+    const tappedAt = await pageNow(page);
+    await Promise.all([
+      afterHeadRunTo(page, 'GET', bookPath, tappedAt + 11_000),
+      page.getByRole('button', { name: cover, exact: true }).click(),
+    ]);
+    const screen = top(page);
+    if (saved) {
+      await screen.getByText(SAVED_COPY, { exact: true }).waitFor({ timeout: 1000 });
+      expect(await listCount(screen)).toBe(20);
+    } else {
+      await screen.getByText(LOAD_FAILED, { exact: true }).waitFor({ timeout: 1000 });
+      expect(await screen.getByRole('button', { name: RETRY }).count()).toBe(1);
+    }
+  });
+
+  it('a question sent ends within 11 s in its failure dialog, not in "received"', async () => {
+    app = await openToDashboard();
+    const { page } = app;
+    await page.getByRole('tab', { name: 'سوال کریں' }).click();
+    await page.getByRole('textbox', { name: 'ای میل شامل کریں' }).fill('a@example.pk');
+    await page.getByRole('textbox', { name: 'نام', exact: true }).fill('علی');
+    await page.getByRole('textbox', { name: 'اپنا سوال یہاں لکھیں' }).fill('سوال');
+    await setFault({ path: '/api/ask-question', trickleMs: 1000 });
+    const sentAt = await pageNow(page);
+    await Promise.all([
+      afterHeadRunTo(page, 'POST', '/api/ask-question', sentAt + 11_000),
+      page.getByRole('button', { name: 'فتاوی' }).click(),
+    ]);
+    const dialog = page.locator('dialog[open]');
+    await dialog.waitFor({ timeout: 1000 });
+    expect(await dialog.textContent()).toContain(QUESTION_FAILED);
+  });
+});
+
+describe('start-up with a hanging token service and a hanging database worker', () => {
+  it('shows the splash after 5 s of launch screen, then the dashboard 3 s later', async () => {
+    await setFault({ path: '/api/DeviceTokens/Save', hang: true }, env().tokenOrigin);
+    let launchedAt = 0;
+    app = await openApp('', holdDatabaseWorker, {
+      skipSplash: false,
+      beforeLoad: async (page) => {
+        await page.clock.install();
+        launchedAt = Date.now() + 1000;
+        await page.clock.pauseAt(launchedAt);
+      },
+    });
+    const { page } = app;
+    const launch = page.getByTestId('launch-screen');
+    const splash = page.getByTestId('splash-screen');
+
+    // Start-up has come to the favourites file: the controllers before it have asked for
+    // the home screen's answers.
+    await expect
+      .poll(async () => (await requestLog()).some((r) => r.path === '/api/books'), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await page.clock.runFor(2000);
+    // The favourites file gave up waiting for the worker; the device token is being sent.
+    await expect
+      .poll(async () => (await requestLog(env().tokenOrigin)).some((r) => r.method === 'POST'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await page.clock.runFor(launchedAt + 4999 - (await pageNow(page)));
+    expect(await launch.isVisible()).toBe(true);
+    expect(await splash.count()).toBe(0);
+
+    await page.clock.runFor(1);
+    await splash.waitFor({ timeout: 5000 });
+    expect(app.lines).toContain(
+      'Start-up step "device token" has not finished after 5 s; start-up goes on without it.',
+    );
+    // Nothing for the reader to see but the launch screen and the splash.
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await page.clock.runFor(3000);
+    await page.clock.resume();
+    await page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await splash.count()).toBe(0);
+  });
+});
