@@ -197,7 +197,8 @@ describe('start-up with a hanging token service and a hanging database worker', 
     expect(await launch.isVisible()).toBe(true);
     expect(await splash.count()).toBe(0);
 
-    await page.clock.runFor(1);
+    // The limit passes; the token step is waited for until the clock's next tick.
+    await page.clock.runFor(2);
     await splash.waitFor({ timeout: 5000 });
     expect(app.lines).toContain(
       'Start-up step "device token" has not finished after 5 s; start-up goes on without it.',
