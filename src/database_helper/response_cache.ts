@@ -113,7 +113,9 @@ export class ResponseCache {
         await db.execute(CREATE_USED_INDEX);
       },
     }).catch((error: unknown) => {
-      // The app works on without its saved answers, as before they existed.
+      // The app works on without its saved answers, as before they existed; the next use
+      // tries again (a store that answered too late may answer now).
+      this._database = undefined;
       console.warn('Saved answers are not kept:', error);
       return undefined;
     }));

@@ -19,11 +19,44 @@ function pageHasFileSystem(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 }
 
+/**
+ * How long a call to the worker may go unanswered: past it, the call has failed. The worker
+ * may still answer later (its script or engine slow to load); that answer is dropped, and
+ * the calls after it are answered as usual.
+ */
+export const WORKER_CALL_LIMIT_MS = 2000;
+
 interface DatabaseWorker {
+  /** The answer, failing once the limit has passed without it, unless `unbounded`. */
   ask<K extends keyof WorkerAnswers>(
     question: Question & { kind: K },
     transfer?: Transferable[],
+    unbounded?: boolean,
   ): Promise<WorkerAnswers[K]>;
+}
+
+/** `answer`, or a failure once the limit has passed without it (`onLate` runs then). */
+function answeredWithin<T>(answer: Promise<T>, what: string, onLate?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onLate?.();
+      reject(
+        new SqliteError(
+          `The database worker has not answered ${what} within ${WORKER_CALL_LIMIT_MS / 1000} s`,
+        ),
+      );
+    }, WORKER_CALL_LIMIT_MS);
+    answer.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error as Error);
+      },
+    );
+  });
 }
 
 /** The memory of byte values that may move to the worker whole: arrays that span it all. */
@@ -86,13 +119,18 @@ function startWorker(onStop: () => void): DatabaseWorker {
   };
 
   return {
-    ask(question, transfer = []) {
+    ask(question, transfer = [], unbounded = false) {
       if (stopped) return Promise.reject(stopped);
       const id = nextId++;
-      return new Promise((resolve, reject) => {
+      const answer = new Promise<never>((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
         worker.postMessage({ ...question, id }, transfer);
       });
+      if (unbounded) return answer;
+      // Once given up, the question is forgotten: an answer that still comes finds no one.
+      return answeredWithin(answer, `"${question.kind}" on ${question.name}`, () =>
+        waiting.delete(id),
+      );
     },
   };
 }
@@ -100,15 +138,16 @@ function startWorker(onStop: () => void): DatabaseWorker {
 /**
  * Opens one file in the page's worker; its requests are answered in the order they were
  * asked. The worker and the question start before the first wait, so that a caller which
- * does not wait has them on their way at once.
+ * does not wait has them on their way at once. `unbounded`: the opening may take as long as
+ * it takes (whoever waits for it bounds the wait).
  */
-async function open(name: string): Promise<OpenedConnection> {
+async function open(name: string, unbounded = false): Promise<OpenedConnection> {
   const worker = theWorker();
-  const { durability, version } = await worker.ask({
-    kind: 'open',
-    name,
-    storage: pageHasFileSystem(),
-  });
+  const { durability, version } = await worker.ask(
+    { kind: 'open', name, storage: pageHasFileSystem() },
+    [],
+    unbounded,
+  );
   const connection: Connection = {
     exec: async (sql) => {
       await worker.ask({ kind: 'exec', name, sql });
@@ -135,16 +174,17 @@ const ahead = new Map<string, Promise<OpenedConnection>>();
 
 export const workerBackend: Required<SqliteBackend> = {
   // An opening started ahead goes to the first connect of its name, whose schema step then
-  // needs no question of its own. A later connect asks again: the worker hands back the
+  // needs no question of its own; that connect waits for it as long as for a question of its
+  // own, counted from the connect. A later connect asks again: the worker hands back the
   // same file, with the schema version it has by then.
   connect(name) {
     const started = ahead.get(name);
     ahead.delete(name);
-    return started ?? open(name);
+    return started ? answeredWithin(started, `"open" on ${name}`) : open(name);
   },
   prepare(name) {
     if (ahead.has(name)) return;
-    const opening = open(name);
+    const opening = open(name, true);
     // A failure is the connect's that takes this opening over.
     opening.catch(() => undefined);
     ahead.set(name, opening);
