@@ -75,6 +75,19 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await pageNow(page)) + 10);
 }
 
+/**
+ * Moves the page's stopped clock on a little at a time, the page's own work (its database
+ * worker's answers, its rendering) going on in between, until `target` shows; fails if it
+ * has not by `until` on that clock.
+ */
+async function runUntilShown(page: Page, target: Locator, until: number): Promise<void> {
+  for (let left = until - (await pageNow(page)); left > 0; left = until - (await pageNow(page))) {
+    if (await target.isVisible()) return;
+    await page.clock.runFor(Math.min(100, left));
+  }
+  await target.waitFor({ timeout: 1000 });
+}
+
 describe('a database worker that never answers', () => {
   it('a book tapped offline ends in its failure line with a retry, and loads by itself once online', async () => {
     app = await openToDashboard(holdDatabaseWorker);
@@ -83,12 +96,10 @@ describe('a database worker that never answers', () => {
 
     await context.setOffline(true);
     await pauseClock(page);
+    const tappedAt = await pageNow(page);
     await page.getByRole('button', { name: cover, exact: true }).click();
-    // The request has failed; what is left is the look for a saved answer.
-    await app.waitForLine(`questions/${book}/book?page=1`);
-    await page.clock.runFor(7000);
     const screen = top(page);
-    await screen.getByText(LOAD_FAILED, { exact: true }).waitFor({ timeout: 1000 });
+    await runUntilShown(page, screen.getByText(LOAD_FAILED, { exact: true }), tappedAt + 7000);
     expect(await screen.getByRole('button', { name: RETRY }).count()).toBe(1);
     expect(await screen.getByText(SAVED_COPY, { exact: true }).count()).toBe(0);
 
@@ -105,13 +116,12 @@ describe('a database worker that never answers', () => {
 });
 
 describe('an answer whose body trickles in', () => {
-  /** Once the page has had the head of the request, stops its clock and moves it to `until`. */
-  async function afterHeadRunTo(page: Page, method: string, path: string, until: number) {
+  /** Once the page has had the head of the request, stops its clock. */
+  async function afterHead(page: Page, method: string, path: string): Promise<void> {
     await page.waitForResponse(
       (r) => r.request().method() === method && new URL(r.url()).pathname === path,
     );
     await pauseClock(page);
-    await page.clock.runFor(Math.max(0, until - (await pageNow(page))));
   }
 
   it.each([
@@ -131,17 +141,14 @@ describe('an answer whose body trickles in', () => {
     await setFault({ path: bookPath, query: { page: '1' }, trickleMs: 1000 });
     const tappedAt = await pageNow(page);
     await Promise.all([
-      afterHeadRunTo(page, 'GET', bookPath, tappedAt + 11_000),
+      afterHead(page, 'GET', bookPath),
       page.getByRole('button', { name: cover, exact: true }).click(),
     ]);
     const screen = top(page);
-    if (saved) {
-      await screen.getByText(SAVED_COPY, { exact: true }).waitFor({ timeout: 1000 });
-      expect(await listCount(screen)).toBe(20);
-    } else {
-      await screen.getByText(LOAD_FAILED, { exact: true }).waitFor({ timeout: 1000 });
-      expect(await screen.getByRole('button', { name: RETRY }).count()).toBe(1);
-    }
+    const outcome = screen.getByText(saved ? SAVED_COPY : LOAD_FAILED, { exact: true });
+    await runUntilShown(page, outcome, tappedAt + 11_000);
+    if (saved) expect(await listCount(screen)).toBe(20);
+    else expect(await screen.getByRole('button', { name: RETRY }).count()).toBe(1);
   });
 
   it('a question sent ends within 11 s in its failure dialog, not in "received"', async () => {
@@ -154,11 +161,11 @@ describe('an answer whose body trickles in', () => {
     await setFault({ path: '/api/ask-question', trickleMs: 1000 });
     const sentAt = await pageNow(page);
     await Promise.all([
-      afterHeadRunTo(page, 'POST', '/api/ask-question', sentAt + 11_000),
+      afterHead(page, 'POST', '/api/ask-question'),
       page.getByRole('button', { name: 'فتاوی' }).click(),
     ]);
     const dialog = page.locator('dialog[open]');
-    await dialog.waitFor({ timeout: 1000 });
+    await runUntilShown(page, dialog, sentAt + 11_000);
     expect(await dialog.textContent()).toContain(QUESTION_FAILED);
   });
 });
