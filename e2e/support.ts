@@ -208,6 +208,15 @@ export async function openDashboard(options: OpenOptions = {}): Promise<AppPage>
   return app;
 }
 
+/** The app's lines for a screen whose load failed, its retry, and a screen from a saved copy. */
+export const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
+export const RETRY = 'دوبارہ کوشش کریں';
+export const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
+
+/** The screen on top, wherever it lives. */
+export const topScreen = (page: Page): Locator =>
+  page.locator('.route-layer:not([aria-hidden])').last();
+
 /** Until the answers the page has received are kept: written once it is idle, by the worker. */
 export async function answersKept(page: Page): Promise<void> {
   await page.evaluate(async () => {

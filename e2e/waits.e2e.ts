@@ -11,6 +11,10 @@ import {
   requestLog,
   setFault,
   withBrowser,
+  LOAD_FAILED,
+  RETRY,
+  SAVED_COPY,
+  topScreen,
   type AppPage,
 } from './support.ts';
 
@@ -27,9 +31,6 @@ const book = notable.booksWithoutVolumes.find((id) => archive.bookQuestions.get(
 const cover = coverName(archive, book);
 const bookPath = `/api/questions/${book}/book`;
 
-const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
-const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
-const RETRY = 'دوبارہ کوشش کریں';
 const QUESTION_FAILED = 'آپ کا سوال جمع کروانے میں ناکام رہے۔ دوبارہ کوشش کریں۔';
 
 let app: AppPage | undefined;
@@ -49,8 +50,7 @@ const holdDatabaseWorker = (context: BrowserContext) =>
     () => {},
   );
 
-/** The screen on top, wherever it lives. */
-const top = (page: Page) => page.locator('.route-layer:not([aria-hidden])').last();
+const top = topScreen;
 const listCount = (screen: Locator) =>
   screen.locator('.paged-list').getAttribute('data-count').then(Number);
 

@@ -201,32 +201,18 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     }
     spec.location = location as string;
   }
-  if (delayMs !== undefined) {
-    if (
-      typeof delayMs !== 'number' ||
-      !Number.isFinite(delayMs) ||
-      delayMs < 0 ||
-      delayMs > MAX_DELAY_MS
-    ) {
-      fail(`"delayMs" must be a number from 0 to ${MAX_DELAY_MS}.`);
-    }
-    spec.delayMs = delayMs as number;
-  }
+  /** A number of milliseconds from `least` up to the longest wait the server keeps. */
+  const milliseconds = (name: string, ms: unknown, least: number): number => {
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < least || ms > MAX_DELAY_MS)
+      fail(`"${name}" must be a number from ${least} to ${MAX_DELAY_MS}.`);
+    return ms as number;
+  };
+  if (delayMs !== undefined) spec.delayMs = milliseconds('delayMs', delayMs, 0);
   if (hang !== undefined) {
     if (typeof hang !== 'boolean') fail('"hang" must be a boolean.');
     spec.hang = hang as boolean;
   }
-  if (trickleMs !== undefined) {
-    if (
-      typeof trickleMs !== 'number' ||
-      !Number.isFinite(trickleMs) ||
-      trickleMs < 1 ||
-      trickleMs > MAX_DELAY_MS
-    ) {
-      fail(`"trickleMs" must be a number from 1 to ${MAX_DELAY_MS}.`);
-    }
-    spec.trickleMs = trickleMs as number;
-  }
+  if (trickleMs !== undefined) spec.trickleMs = milliseconds('trickleMs', trickleMs, 1);
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       fail('"times" must be a positive integer.');
