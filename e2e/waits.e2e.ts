@@ -72,7 +72,15 @@ const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 /** Stops the page's clock; from here on only the test moves it. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await pageNow(page)) + 10);
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await pageNow(page)) + 100);
+      return;
+    } catch (error) {
+      // The page's clock ran past the time asked for while the call was on its way.
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /**

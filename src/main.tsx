@@ -10,6 +10,7 @@ import { installBackButton } from './platform/app_lifecycle';
 import { print } from './platform/console_log';
 import { firstScreenPainted, holdUntilFirstPaint } from './platform/first_paint';
 import { Nav } from './platform/navigator';
+import { nextTurn } from './platform/next_turn';
 import { initializePushApp, setBackgroundMessageHandler } from './platform/push';
 import { runStartupStep, StartupDeadline } from './startup_step';
 import { generateAndSendToken } from './utils/device_token';
@@ -58,22 +59,6 @@ export async function main(): Promise<Root> {
   // undoes itself.
   flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   return appRoot;
-}
-
-/**
- * Resolves after the tasks already queued: a message rather than a timer, which a paused
- * clock would hold.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 /**

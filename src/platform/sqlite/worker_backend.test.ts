@@ -61,6 +61,7 @@ const opens = () =>
   StandInWorker.started.flatMap((w) => w.asked.filter((r) => r.kind === 'open').map((r) => r.name));
 
 let backend: (typeof import('./worker_backend'))['workerBackend'];
+const realSetImmediate = globalThis.setImmediate;
 
 beforeEach(async () => {
   StandInWorker.started = [];
@@ -153,7 +154,7 @@ describe('a call to the database worker', () => {
   };
   const worker = () => StandInWorker.started[0]!;
 
-  /** Settles `call` by the fake clock, reporting how after `ms`. */
+  /** How `call` stands `ms` on by the fake clock. */
   async function after(ms: number, call: Promise<unknown>) {
     let outcome: unknown = 'pending';
     call.then(
@@ -161,6 +162,8 @@ describe('a call to the database worker', () => {
       (error: unknown) => (outcome = error),
     );
     await vi.advanceTimersByTimeAsync(ms);
+    // A call is given up only after the messages already waiting: those are let through.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => realSetImmediate(resolve));
     return outcome;
   }
 

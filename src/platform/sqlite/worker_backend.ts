@@ -6,6 +6,7 @@ import {
   type SqlValue,
 } from './connection';
 import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
+import { nextTurn } from '../next_turn';
 
 /** A request without its id, which `ask` gives it. */
 type Question = WorkerRequest extends infer R
@@ -35,26 +36,47 @@ interface DatabaseWorker {
   ): Promise<WorkerAnswers[K]>;
 }
 
-/** `answer`, or a failure once the limit has passed without it (`onLate` runs then). */
+/**
+ * The limit is counted in steps: a clock that jumps (a phone waking from sleep, its worker
+ * with it) passes at most one of them at once, and the worker has the rest to answer in.
+ */
+const LIMIT_STEPS = 4;
+
+/**
+ * `answer`, or a failure once the limit has passed without it (`onLate` runs then). An answer
+ * that came in while this thread was too busy to read it (the app starting, a long render)
+ * still counts: the limit is checked only after the messages already waiting.
+ */
 function answeredWithin<T>(answer: Promise<T>, what: string, onLate?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout>;
+    const giveUp = () => {
+      if (settled) return;
+      settled = true;
       onLate?.();
       reject(
         new SqliteError(
           `The database worker has not answered ${what} within ${WORKER_CALL_LIMIT_MS / 1000} s`,
         ),
       );
-    }, WORKER_CALL_LIMIT_MS);
+    };
+    const wait = (steps: number) => {
+      timer = setTimeout(
+        () => (steps > 1 ? wait(steps - 1) : void nextTurn().then(giveUp)),
+        WORKER_CALL_LIMIT_MS / LIMIT_STEPS,
+      );
+    };
+    wait(LIMIT_STEPS);
+    const settle = () => {
+      clearTimeout(timer);
+      const first = !settled;
+      settled = true;
+      return first;
+    };
     answer.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error as Error);
-      },
+      (value) => settle() && resolve(value),
+      (error: unknown) => settle() && reject(error as Error),
     );
   });
 }
