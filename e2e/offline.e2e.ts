@@ -12,6 +12,10 @@ import {
   settled,
   snackbarsShown,
   withBrowser,
+  LOAD_FAILED,
+  RETRY,
+  SAVED_COPY,
+  topScreen,
   type AppPage,
 } from './support.ts';
 
@@ -32,9 +36,6 @@ const otherCover = coverName(
 );
 const latest = archive.lists.latest.map((q) => q.record);
 
-const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
-const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
-const RETRY = 'دوبارہ کوشش کریں';
 const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
 
 let app: AppPage | undefined;
@@ -45,8 +46,7 @@ afterEach(async () => {
   await clearRequestLog();
 });
 
-/** The screen on top, wherever it lives. */
-const top = (page: Page) => page.locator('.route-layer:not([aria-hidden])').last();
+const top = topScreen;
 const notices = (screen: Locator) => screen.getByText(SAVED_COPY, { exact: true }).count();
 const listCount = (page: Page) =>
   top(page).locator('.paged-list').getAttribute('data-count').then(Number);

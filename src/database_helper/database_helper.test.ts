@@ -96,6 +96,22 @@ describe('DatabaseHelper', () => {
     expect(connects).toBe(1);
   });
 
+  it('an opening that failed is tried again by the next caller, which gets the file', async () => {
+    let refuse = true;
+    setSqliteBackend({
+      connect: (name) => {
+        connects++;
+        return refuse ? Promise.reject(new Error('no answer in time')) : files.connect(name);
+      },
+    });
+    const helper = DatabaseHelper.instance;
+    await expect(helper.getFavoritesOrdered()).rejects.toThrow('no answer in time');
+    refuse = false;
+    await helper.insertFavorite(item(9).toMap());
+    expect(await ids(helper)).toEqual([9]);
+    expect(connects).toBe(2);
+  });
+
   it.each([
     ['in ascending id, not in the order added', [42, 7], [7, 42]],
     ['with id 0 first', [5, 0, 3], [0, 3, 5]],

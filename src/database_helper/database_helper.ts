@@ -57,10 +57,14 @@ export class DatabaseHelper {
 
   /**
    * The open database; the first caller opens it. Callers that come while it opens get the
-   * same opening, so only one connection is ever made.
+   * same opening, so only one connection is ever made. An opening that failed is tried again
+   * by the next caller: a store that answered too late may well answer now.
    */
   get database(): Promise<SqliteDatabase> {
-    return (DatabaseHelper._database ??= this._initDatabase());
+    return (DatabaseHelper._database ??= this._initDatabase().catch((error: unknown) => {
+      DatabaseHelper._database = undefined;
+      throw error;
+    }));
   }
 
   /** Forgets the instance and its connection, as a new run of the app would; tests only. */

@@ -206,6 +206,21 @@ describe('ResponseCache', () => {
     await expect(saved.clear()).rejects.toThrow(SqliteError);
     expect(warn).toHaveBeenCalledWith('Saved answers are not kept:', expect.any(SqliteError));
   });
+
+  it('a store that failed to open is asked again at the next use', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse = true;
+    setSqliteBackend({
+      connect: (name) =>
+        refuse ? Promise.reject(new SqliteError('no answer in time')) : files.connect(name),
+    });
+    const saved = cache();
+    expect(await saved.lookup('books')).toBeUndefined();
+    refuse = false;
+    saved.keep('books', '{"books":[]}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"books":[]}');
+  });
 });
 
 describe('ResponseCache: a file that cannot be read', () => {

@@ -153,7 +153,9 @@ export class ResponseCache {
   /** The open file, opened at first use; nothing when it cannot be opened. */
   private get database(): Promise<SqliteDatabase | undefined> {
     return (this._database ??= this.openOrRemake().catch((error: unknown) => {
-      // The app works on without its saved answers, as before they existed.
+      // The app works on without its saved answers, as before they existed; the next use
+      // tries again (a store that answered too late may answer now).
+      this._database = undefined;
       console.warn('Saved answers are not kept:', error);
       return undefined;
     }));

@@ -111,7 +111,10 @@ describe('saved answers', () => {
     expect(await cache.lookup('books')).toContain('"books"');
   });
 
-  it('an answer past the time limit is served from the saved copy', async () => {
+  it.each([
+    ['whose head never comes', { hang: true }],
+    ['whose body trickles in', { trickleMs: 50 }],
+  ])('an answer %s is served from the saved copy once the time limit passes', async (_, fault) => {
     expect(await repo().visitors()).toBeDefined();
     await cache.settled();
     // The limit shortened, so that the test need not wait five seconds for it.
@@ -121,7 +124,7 @@ describe('saved answers', () => {
     registry.reset();
     setBaseProvider(registry.register(new Impatient(api.servers.apiBaseUrl)));
     HomeRepository.resetInstanceForTests();
-    await api.fault({ path: '/api/visitors', hang: true, times: 1 });
+    await api.fault({ path: '/api/visitors', ...fault, times: 1 });
     const saved = await repo().visitors();
     expect(saved?.savedCopy).toBe(true);
     expect(reports).toEqual([]);
