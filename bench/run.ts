@@ -8,6 +8,7 @@ const benches: Array<[string, () => Promise<BenchResult>]> = [
   ['answer_html', async () => (await import('./answer_html.ts')).benchAnswerHtml()],
   ['favorites', async () => (await import('./favorites.ts')).benchFavorites()],
   ['offline', async () => (await import('./offline.ts')).benchOffline()],
+  ['large_answer', async () => (await import('./large_answer.ts')).benchLargeAnswer()],
 ];
 
 const only = process.argv.slice(2);

@@ -29,6 +29,7 @@ const HOSTILE = [
   `<div style="background: \\75rl(${EVIL}/escaped.png)">b</div>`,
   `<div style="--x: url(${EVIL}/custom-property.png); background-image: var(--x)">c</div>`,
   `<img srcset="${EVIL}/srcset.png 1x">`,
+  `<img src="${EVIL}/picture.png"><img src="https://evil.invalid/picture.png">`,
   `<table background="${EVIL}/table.png"><tr><td>t</td></tr></table>`,
   `<video poster="${EVIL}/poster.png" src="${EVIL}/video.mp4" autoplay></video>`,
   `<audio src="${EVIL}/audio.mp3" autoplay></audio>`,
@@ -72,7 +73,7 @@ afterAll(async () => {
 });
 
 /** Shows `html` in the harness, pokes at it, and reports what ran and what was fetched. */
-async function show(mode: 'answer' | 'raw', html: string): Promise<Outcome> {
+async function show(mode: 'answer' | 'raw' | 'plain', html: string): Promise<Outcome> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const foreign: string[] = [];
@@ -117,6 +118,16 @@ describe('a hostile answer in Chromium', () => {
     // The harmless part of the answer is still there.
     expect(outcome.text).toContain('جواب کا پہلا پیراگراف');
     expect(outcome.text).toContain('دوسری سطر');
+  });
+
+  it('made plain text for copy and share, runs nothing, requests nothing, and reads as text', async () => {
+    const outcome = await show('plain', HOSTILE);
+    expect(outcome.pwned).toBeUndefined();
+    expect(outcome.dialogs).toEqual([]);
+    expect(outcome.foreign).toEqual([]);
+    expect(outcome.text).toMatch(/^جواب کا پہلا پیراگراف &\nدوسری سطر\nclick-me /);
+    // No script's or style's source is taken for text.
+    expect(outcome.text).not.toMatch(/__pwned|@import/);
   });
 
   it('set unsanitised, the same answer does run and fetch (the probes work)', async () => {

@@ -37,9 +37,10 @@ interface Exclusion {
 
 /**
  * Findings left out of the audit, each one rule on the elements of one selector. There is
- * one: the bottom bar draws its unselected labels white at 10 % opacity on primary blue, the
- * colours the bar is made with, so their contrast is known and kept. The selected label, the
- * icons and every other text are still measured.
+ * one: the bottom bar draws its unselected labels white at 70 % opacity on primary blue, like
+ * their icons, about 3.5 : 1, short of the 4.5 : 1 asked of small text (white itself gives
+ * only 5.5 : 1 on that blue, so the selected label stands out by brightness alone). The
+ * selected label, the icons and every other text are still measured.
  */
 const EXCLUSIONS: readonly Exclusion[] = [
   {

@@ -1,3 +1,4 @@
+import { JSDOM } from 'jsdom';
 import { beforeEach } from 'vitest';
 import { clearFaults } from './support.ts';
 
@@ -5,3 +6,9 @@ import { clearFaults } from './support.ts';
 beforeEach(async () => {
   await clearFaults();
 });
+
+// The expected copied and shared texts are worked out here as the app works them out, with an
+// HTML parser: Node has none of its own.
+const dom = new JSDOM('').window;
+globalThis.DOMParser ??= dom.DOMParser;
+globalThis.Node ??= dom.Node;

@@ -29,6 +29,8 @@ const EMPTY = 'پسندیدہ میں شامل کریں۔';
 const COPIED = 'ڈیٹا کاپی ہو گیا ہے';
 const OTHER_TAB = 'پسندیدہ ایک اور ٹیب میں کھلے ہیں';
 const NOT_KEPT = 'یہ براؤزر پسندیدہ محفوظ نہیں رکھ سکتا';
+const NOT_ADDED = 'پسندیدہ محفوظ نہیں ہو سکا۔';
+const STORE_FAILED = 'پسندیدہ کھولے نہیں جا سکے۔';
 
 let apps: AppPage[] = [];
 afterEach(async () => {
@@ -297,7 +299,7 @@ describe('the reading toolbar', () => {
     expect(lines).toContain(`updataed Copy name  ${answer}`);
   });
 
-  it('share hands over the question and the answer, each stripped, joined by " \\n "', async () => {
+  it('share hands over the number line, then the question and the answer each made plain, joined by " \\n "', async () => {
     // Stripped together with the answer, its "<" would run to the answer's first ">".
     const question = 'کیا 3 < 4 ہے؟';
     const app = await open(async (context) => {
@@ -310,7 +312,9 @@ describe('the reading toolbar', () => {
     const shared = () => sharedData(page);
     await expect.poll(shared).toHaveLength(1);
     const answer = stripHtmlTags(record(0).answer ?? '');
-    expect(await shared()).toEqual([{ text: `کیا 3 < 4 ہے؟ \n ${answer}` }]);
+    expect(await shared()).toEqual([
+      { text: `سوال نمبر:${record(0).fatwa_no}\nکیا 3 < 4 ہے؟ \n ${answer}` },
+    ]);
     expect(answer.length).toBeGreaterThan(0);
   });
 
@@ -324,7 +328,9 @@ describe('the reading toolbar', () => {
     await openQuestion(page, 0);
     await page.getByRole('button', { name: 'شیئر کریں' }).click();
     const sheet = page.locator('dialog.share-sheet');
-    const text = `${stripHtmlTags(record(0).question)} \n ${stripHtmlTags(record(0).answer ?? '')}`;
+    const text =
+      `سوال نمبر:${record(0).fatwa_no}\n` +
+      `${stripHtmlTags(record(0).question)} \n ${stripHtmlTags(record(0).answer ?? '')}`;
     expect(await sheet.getByTestId('share-sheet-text').textContent()).toBe(text);
     expect(await sheet.getByRole('link', { name: 'ای میل سے بھیجیں' }).getAttribute('href')).toBe(
       `mailto:?body=${encodeURIComponent(text)}`,
@@ -398,5 +404,56 @@ describe('what a browser may refuse', () => {
     await dashboard(kept.page);
     await favouritesTab(kept.page);
     await expect.poll(() => listed(kept.page)).toEqual([record(0).question]);
+  });
+
+  it('a full storage quota: the heart says the fatwa was not stored and stays outlined', async () => {
+    // An answer of some hundreds of kilobytes: its row cannot fit in the file as it is.
+    const app = await open((context) =>
+      rewriteBookPage(context, (data) => {
+        data[0]!.question.answer = `<p>${'جواب '.repeat(50_000)}</p>`;
+      }),
+    );
+    const { page } = app;
+    // The store has opened and answered: its file is in the pool before the quota falls.
+    await favouritesTab(page);
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    await openQuestion(page, 0);
+
+    const origin = new URL(env().appUrl).origin;
+    const cdp = await app.context.newCDPSession(page);
+    // Less than the origin holds already: any write that grows a file fails.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await heart(page, ADD).click();
+    // Said once the list has been read again: the heart shows by then what is stored.
+    await page.getByRole('status').filter({ hasText: NOT_ADDED }).waitFor();
+    await app.waitForLine(/^Error adding favorite: .*(I\/O error|SQLITE_FULL)/);
+    expect(await heart(page, ADD).isVisible()).toBe(true);
+    expect(await heart(page, REMOVE).count()).toBe(0);
+
+    // With room again, the file holds no such favourite.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await dashboard(page);
+    await favouritesTab(page);
+    await page.getByText(EMPTY, { exact: true }).waitFor();
+    expect(await page.locator('.favorites-notice').count()).toBe(0);
+    expect(app.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('without the database worker, the heart says the fatwa was not stored', async () => {
+    const app = await open(async (context) =>
+      context.route(/\/assets\/sqlite_worker-[^/]*\.js$/, (route) =>
+        route.fulfill({ status: 404, body: 'missing' }),
+      ),
+    );
+    const { page } = app;
+    await favouritesTab(page);
+    await page.getByRole('alert').filter({ hasText: STORE_FAILED }).waitFor();
+    await openQuestion(page, 0);
+    await heart(page, ADD).click();
+    await page.getByRole('status').filter({ hasText: NOT_ADDED }).waitFor();
+    await app.waitForLine(/^Error adding favorite: /);
+    expect(await heart(page, ADD).isVisible()).toBe(true);
+    expect(app.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -35,6 +35,16 @@ afterEach(async () => {
 const top = (a: AppPage) => a.page.locator('.route-layer:not([aria-hidden])').last();
 const titleOf = (a: AppPage) => top(a).locator('.app-bar-title').textContent();
 const countOf = (list: Locator) => list.getAttribute('data-count').then(Number);
+/** Each statistics tile's label and the count it shows, in reading order. */
+const tilesOf = (screen: Locator) =>
+  screen
+    .locator('.home-container')
+    .evaluateAll((all) =>
+      all.map((tile) => [
+        tile.querySelector('.home-container-title')!.textContent,
+        tile.querySelector('.home-container-count')!.textContent,
+      ]),
+    );
 
 /** The page numbers asked for on `path`, in order. */
 async function pagesRequested(path: string, where: Record<string, string> = {}) {
@@ -245,6 +255,28 @@ describe('the curated lists', () => {
   });
 });
 
+/**
+ * Opens the statistics from the home page on a paused clock, which holds the requests' time
+ * limits until the test moves it.
+ */
+async function openStatisticsOnPausedClock(): Promise<AppPage> {
+  const opened = await openApp(
+    '',
+    async (context) => {
+      await context.clock.install();
+      await context.clock.pauseAt(Date.now() + 1000);
+    },
+    { skipSplash: false },
+  );
+  const { page } = opened;
+  // The splash screen's 3 seconds, on the paused clock.
+  await page.getByTestId('splash-screen').waitFor();
+  await page.clock.runFor(3500);
+  await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+  return opened;
+}
+
 describe('the statistics', () => {
   it('open above the bottom bar; their tile opens them full screen, once; the drawer closes them', async () => {
     await setFault({
@@ -257,16 +289,7 @@ describe('the statistics', () => {
     await top(app).getByTestId('graph_analysis').waitFor();
     expect(await titleOf(app)).toBe('اعداد و شمار');
     expect(await page.locator('.bottom-bar').isVisible()).toBe(true);
-    const tiles = () =>
-      top(app!)
-        .locator('.home-container')
-        .evaluateAll((all) =>
-          all.map((tile) => [
-            tile.querySelector('.home-container-title')!.textContent,
-            tile.querySelector('.home-container-count')!.textContent,
-          ]),
-        );
-    expect(await tiles()).toEqual([
+    expect(await tilesOf(top(app))).toEqual([
       ['اہم فتاویٰ', '200'],
       ['تازہ ترین جوابات', '40'],
       ['اعداد و شمار', '9000'],
@@ -291,16 +314,47 @@ describe('the statistics', () => {
     expect(await page.locator('.bottom-bar').isVisible()).toBe(true);
   });
 
-  it.each([
-    ['after the visitor fetch failed', { status: 500 }],
-    ['while the visitor fetch is still under way', { hang: true }],
-  ])('%s, every tile reads 0', async (_name, failure) => {
-    await setFault({ path: '/api/visitors', ...failure });
-    app = await openDashboard();
-    await app.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+  it('while the visitor fetch is under way every tile reads 0; past its time limit, none shows a count', async () => {
+    await setFault({ path: '/api/visitors', hang: true });
+    app = await openStatisticsOnPausedClock();
     const counts = top(app).locator('.home-container-count');
-    await expect.poll(() => counts.allTextContents()).toEqual(['0', '0', '0', '0']);
+    expect(await counts.allTextContents()).toEqual(['0', '0', '0', '0']);
+    // No answer within the request's 5 seconds: the counts failed.
+    await app.page.clock.runFor(5000);
+    await top(app).getByText(LOAD_FAILED, { exact: true }).waitFor();
+    expect(await counts.allTextContents()).toEqual(['–', '–', '–', '–']);
   });
+
+  it.each([
+    ['refused', { status: 500 }],
+    ['answered with something other than counts', { body: '{"total": "many"}' }],
+  ])(
+    'visitor counts %s: no tile shows a count, the failure line does, and its retry brings them',
+    async (_name, failure) => {
+      await setFault({ path: '/api/visitors', ...failure, times: 1 });
+      app = await openDashboard();
+      await app.page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+      const screen = top(app);
+      await screen.getByText(LOAD_FAILED, { exact: true }).waitFor();
+      const tiles = () => tilesOf(screen);
+      expect(await tiles()).toEqual([
+        ['اہم فتاویٰ', '–'],
+        ['تازہ ترین جوابات', '–'],
+        ['اعداد و شمار', '–'],
+        ['متفرق فتاویٰ', '–'],
+      ]);
+
+      await screen.getByRole('button', { name: 'دوبارہ کوشش کریں' }).click();
+      const { today, week, month, total } = archive.visitors;
+      await expect.poll(tiles).toEqual([
+        ['اہم فتاویٰ', String(month)],
+        ['تازہ ترین جوابات', String(week)],
+        ['اعداد و شمار', String(total)],
+        ['متفرق فتاویٰ', String(today)],
+      ]);
+      expect(await screen.getByText(LOAD_FAILED, { exact: true }).count()).toBe(0);
+    },
+  );
 
   it('counts that arrive after the screen opened replace its zeros', async () => {
     // A paused clock holds the request's time limit, so the answer may take its time.
@@ -309,20 +363,7 @@ describe('the statistics', () => {
       body: '{"today": 1, "week": 2, "month": 3, "total": 4}',
       delayMs: 4000,
     });
-    app = await openApp(
-      '',
-      async (context) => {
-        await context.clock.install();
-        await context.clock.pauseAt(Date.now() + 1000);
-      },
-      { skipSplash: false },
-    );
-    const { page } = app;
-    // The splash screen's 3 seconds, on the paused clock.
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.runFor(3500);
-    await page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'اعداد و شمار', exact: true }).click();
+    app = await openStatisticsOnPausedClock();
     const counts = top(app).locator('.home-container-count');
     expect(await counts.allTextContents()).toEqual(['0', '0', '0', '0']);
     await expect

@@ -9,8 +9,13 @@ import {
   openDashboard,
   recordSnackbars,
   setFault,
+  settled,
   snackbarsShown,
   withBrowser,
+  LOAD_FAILED,
+  RETRY,
+  SAVED_COPY,
+  topScreen,
   type AppPage,
 } from './support.ts';
 
@@ -31,9 +36,6 @@ const otherCover = coverName(
 );
 const latest = archive.lists.latest.map((q) => q.record);
 
-const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
-const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
-const RETRY = 'دوبارہ کوشش کریں';
 const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
 
 let app: AppPage | undefined;
@@ -44,8 +46,7 @@ afterEach(async () => {
   await clearRequestLog();
 });
 
-/** The screen on top, wherever it lives. */
-const top = (page: Page) => page.locator('.route-layer:not([aria-hidden])').last();
+const top = topScreen;
 const notices = (screen: Locator) => screen.getByText(SAVED_COPY, { exact: true }).count();
 const listCount = (page: Page) =>
   top(page).locator('.paged-list').getAttribute('data-count').then(Number);
@@ -88,18 +89,6 @@ async function openFirstQuestion(page: Page): Promise<void> {
 }
 
 const back = (page: Page) => top(page).getByRole('button', { name: 'واپس' }).click();
-
-/** Until the page's service worker is active, and every saved answer has been written. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    // The answers are written once the page is idle, by the database worker.
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  });
-}
 
 async function reloadToDashboard(page: Page): Promise<void> {
   await page.reload();
@@ -257,7 +246,7 @@ describe('offline', () => {
     await expect.poll(() => listCount(page)).toBe(20);
   });
 
-  it("the drawer's entry empties the saved answers: offline, the books grid then offers its retry", async () => {
+  it("the drawer's entry asks, then empties the saved answers: offline, the books grid then offers its retry", async () => {
     app = await openDashboard();
     const { page, context } = app;
     let view = await booksTab(page);
@@ -275,8 +264,25 @@ describe('offline', () => {
       'میرے پسندیدہ فتاویٰ',
       'محفوظ شدہ مواد صاف کریں',
     ]);
+    const ask = page.getByRole('dialog', { name: 'محفوظ شدہ مواد صاف کریں؟' });
+    // "No" keeps them: offline, the books still come from the device.
     await drawer.getByRole('button', { name: 'محفوظ شدہ مواد صاف کریں' }).click();
+    await ask.getByRole('button', { name: 'نہیں', exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await reloadToDashboard(page);
+    view = await booksTab(page);
+    await expect.poll(() => view.locator('.book-card-area').count()).toBe(archive.books.length);
+    await context.setOffline(false);
+    await settled(page);
+
+    await page.getByRole('button', { name: 'مینو' }).click();
+    await drawer.getByRole('button', { name: 'محفوظ شدہ مواد صاف کریں' }).click();
+    await ask.getByRole('button', { name: 'ہاں', exact: true }).click();
     await page.getByText('محفوظ شدہ مواد صاف ہو گیا', { exact: true }).waitFor();
+    expect(await page.locator('.app-toast').textContent()).toMatch(
+      /^محفوظ شدہ مواد صاف ہو گیا\d+ محفوظ جوابات صاف ہوئے، [\d.]+ (کلو|میگا) بائٹ جگہ خالی ہوئی$/,
+    );
 
     await context.setOffline(true);
     await reloadToDashboard(page);

@@ -191,6 +191,20 @@ describe('push messages while the app is open', () => {
     expect(app.lines.filter((l) => l.startsWith('Showing notification'))).toHaveLength(3);
   });
 
+  it('a stream the server turns away is opened again after a growing pause, and then delivers', async () => {
+    await setFault({ path: '/dev/push/stream', status: 503, times: 2 });
+    app = await openApp('');
+    const { page } = app;
+    // The pauses pass on the page's clock.
+    await app.waitForLine('Push stream closed; reconnecting in 1 s');
+    await page.clock.fastForward(1000);
+    await app.waitForLine('Push stream closed; reconnecting in 2 s');
+    await page.clock.fastForward(2000);
+    await push({ messageId: 'r1', notification: { title: 'دوبارہ جڑا' } });
+    await app.waitForLine('Received message: دوبارہ جڑا');
+    expect(app.lines.filter((l) => l.startsWith('Push stream closed'))).toHaveLength(2);
+  });
+
   it('asks for the notification permission once, after the dashboard shows', async () => {
     app = await openApp('', recordNotifications);
     await app.page.getByTestId('dashboard-view').waitFor({ timeout: 15_000 });

@@ -140,7 +140,11 @@ describe('one fatwa on every screen that opens it', () => {
     await top(page).getByRole('button', { name: 'شیئر کریں' }).click();
     await expect
       .poll(() => sharedData(page))
-      .toEqual([{ text: `${stripHtmlTags(first.record.question)} \n ${answer}` }]);
+      .toEqual([
+        {
+          text: `سوال نمبر:${first.record.fatwa_no}\n${stripHtmlTags(first.record.question)} \n ${answer}`,
+        },
+      ]);
 
     expect(await heart(page).getAttribute('aria-label')).toBe(ADD);
     await heart(page).click();

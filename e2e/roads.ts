@@ -160,6 +160,17 @@ export const ROADS: readonly Road[] = [
       await a.page.getByRole('navigation', { name: 'مینو' }).waitFor();
     },
   },
+  {
+    screen: 'clear saved answers, asked',
+    from: 'drawer open',
+    go: async (a) => {
+      await a.page
+        .getByRole('navigation', { name: 'مینو' })
+        .getByRole('button', { name: 'محفوظ شدہ مواد صاف کریں' })
+        .click();
+      await a.page.getByRole('dialog', { name: 'محفوظ شدہ مواد صاف کریں؟' }).waitFor();
+    },
+  },
   { screen: 'topics tab', go: toTopicsTab },
   {
     screen: 'topics, second level',
@@ -244,6 +255,15 @@ export const ROADS: readonly Road[] = [
       await a.page.getByRole('button', { name: 'اہم فتاویٰ', exact: true }).click();
       await topLayer(a).locator('.fatwa-row').first().click();
       await topLayer(a).getByTestId('details-answer').locator('p').first().waitFor();
+    },
+  },
+  {
+    screen: 'share sheet',
+    from: 'details (a curated list’s fatwa)',
+    // Chromium on Linux has no share sheet of its own: the app shows its own.
+    go: async (a) => {
+      await a.page.getByRole('button', { name: 'شیئر کریں' }).click();
+      await a.page.getByTestId('share-sheet-text').waitFor();
     },
   },
   {

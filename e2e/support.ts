@@ -203,9 +203,42 @@ export async function clearFaults(origin = env().apiOrigin): Promise<void> {
 
 /** Opens the app and waits past the splash screen to the dashboard. */
 export async function openDashboard(options: OpenOptions = {}): Promise<AppPage> {
-  const app = await openApp('', undefined, options);
+  return toDashboard(await openApp('', undefined, options));
+}
+
+/** Opens the app in a new tab of `context` and waits past the splash to the dashboard. */
+export async function openDashboardIn(context: BrowserContext): Promise<AppPage> {
+  return toDashboard(await openAppIn(context));
+}
+
+async function toDashboard(app: AppPage): Promise<AppPage> {
   await app.page.getByTestId('dashboard-view').waitFor({ state: 'visible', timeout: 15_000 });
   return app;
+}
+
+/** The app's lines for a screen whose load failed, its retry, and a screen from a saved copy. */
+export const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
+export const RETRY = 'دوبارہ کوشش کریں';
+export const SAVED_COPY = 'نیٹ ورک سے رابطہ نہیں ہو سکا، یہ محفوظ شدہ نسخہ ہے۔';
+
+/** The screen on top, wherever it lives. */
+export const topScreen = (page: Page): Locator =>
+  page.locator('.route-layer:not([aria-hidden])').last();
+
+/** Until the answers the page has received are kept: written once it is idle, by the worker. */
+export async function answersKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  });
+}
+
+/** Until the page's service worker is active, and every saved answer has been written. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await answersKept(page);
 }
 
 export interface LoggedRequest {

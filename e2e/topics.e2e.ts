@@ -267,7 +267,7 @@ describe('finding a topic by its title', () => {
 
   it('matches letter case exactly, over a list that marks its top level with 0', async () => {
     // The list as a site that marks its top level with parent 0 sends it, with a topic
-    // that has no parent (shown at no level, found by the search).
+    // that has no parent (shown at the top level after the others, found by the search).
     const orphan = {
       ...topics[0]!,
       id: 9001,
@@ -281,7 +281,7 @@ describe('finding a topic by its title', () => {
       body: JSON.stringify({ count: category.length, category }),
     });
     app = await openTopicsTab();
-    expect(await shownTopics(app)).toEqual(topLevel.map(rowText));
+    expect(await shownTopics(app)).toEqual([...topLevel, orphan].map(rowText));
     await field(app).fill('abc');
     await search(app);
     await topLayer(app).getByText('No results found').waitFor();

@@ -44,6 +44,12 @@ describe('production build settings', () => {
     ).toEqual(good);
   });
 
+  it('takes an optional share base URL when given, and leaves shares without an address when not', () => {
+    const share = { VITE_SHARE_BASE_URL: 'https://fatawa.example.org/' };
+    expect(readBuildSettings({ ...good, ...share })).toEqual({ ...good, ...share });
+    expect(readBuildSettings({ ...good, VITE_SHARE_BASE_URL: '' })).toEqual(good);
+  });
+
   it.each([
     ['VITE_API_BASE_URL', undefined, /VITE_API_BASE_URL is missing/],
     ['VITE_API_BASE_URL', 'not a url', /VITE_API_BASE_URL is not a URL/],
@@ -78,6 +84,13 @@ describe('production build settings', () => {
     ['VITE_RESPONSE_CACHE_MAX_MB', '0', /VITE_RESPONSE_CACHE_MAX_MB must be a whole number/],
     ['VITE_RESPONSE_CACHE_MAX_MB', '12.5', /VITE_RESPONSE_CACHE_MAX_MB must be a whole number/],
     ['VITE_RESPONSE_CACHE_MAX_MB', '50MB', /VITE_RESPONSE_CACHE_MAX_MB must be a whole number/],
+    ['VITE_SHARE_BASE_URL', 'fatawa.example.org/', /VITE_SHARE_BASE_URL is not a URL/],
+    ['VITE_SHARE_BASE_URL', 'http://fatawa.example.org/', /VITE_SHARE_BASE_URL must use HTTPS/],
+    [
+      'VITE_SHARE_BASE_URL',
+      'https://fatawa.example.org/fatwa',
+      /VITE_SHARE_BASE_URL must end with "\/"/,
+    ],
     [
       'VITE_RESPONSE_CACHE_MAX_ENTRIES',
       '-5',

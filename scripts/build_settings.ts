@@ -21,6 +21,11 @@ export interface BuildSettings {
   VITE_RESPONSE_CACHE_MAX_MB?: string;
   /** Optional: the most answers kept on the device (5000). */
   VITE_RESPONSE_CACHE_MAX_ENTRIES?: string;
+  /**
+   * Optional: the site's base URL, ending in "/", under which a shared fatwa's address is
+   * given; without it a share carries no address.
+   */
+  VITE_SHARE_BASE_URL?: string;
 }
 
 /** The optional whole-number settings; absent or empty, the app's defaults apply. */
@@ -154,6 +159,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const apiBase = read(() => readUrl(env, 'VITE_API_BASE_URL', '/api/'));
   const siteBase = read(() => readUrl(env, 'VITE_SITE_BASE_URL', '/'));
   const counts = COUNT_SETTINGS.map((name) => [name, read(() => readCount(env, name))] as const);
+  const shareBase =
+    env.VITE_SHARE_BASE_URL === undefined || env.VITE_SHARE_BASE_URL === ''
+      ? undefined
+      : read(() => readUrl(env, 'VITE_SHARE_BASE_URL', '/'));
   const firebaseWeb = env.VITE_FIREBASE_WEB_CONFIG;
   const firebase =
     firebaseWeb === undefined || firebaseWeb === ''
@@ -169,6 +178,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   };
   for (const [name, value] of counts) if (value !== undefined) settings[name] = value;
   if (firebase !== undefined) settings.VITE_FIREBASE_WEB_CONFIG = firebase;
+  if (shareBase !== undefined) settings.VITE_SHARE_BASE_URL = shareBase;
   return settings;
 }
 

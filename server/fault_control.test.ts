@@ -61,6 +61,38 @@ describe('faults', () => {
     expect(await statusOf(`${servers.apiBaseUrl}visitors`)).toBe(200);
   });
 
+  it.each([
+    {
+      what: "the route's own answer",
+      fault: { path: '/api/visitors' },
+      status: 200,
+      read: (text: string) => Object.keys(JSON.parse(text) as object),
+      expected: ['today', 'week', 'month', 'total'],
+    },
+    {
+      what: "the fault's status and body",
+      fault: { path: '/api/books', status: 503, body: 'دیر' },
+      status: 503,
+      read: (text: string) => text,
+      expected: 'دیر',
+    },
+  ])('trickles $what: the head at once, then the body a byte at a time', async (c) => {
+    await addFault({ ...c.fault, trickleMs: 5 });
+    const res = await fetch(`${servers.apiOrigin}${c.fault.path}`);
+    expect(res.status).toBe(c.status);
+    const length = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read())
+      chunks.push(read.value);
+    // The head came before the body: the first read holds only the body's start.
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(chunks[0]!.byteLength).toBeLessThan(length);
+    const body = Buffer.concat(chunks);
+    expect(body.byteLength).toBe(length);
+    expect(c.read(body.toString('utf8'))).toEqual(c.expected);
+  });
+
   it('serves only as many requests as "times" says', async () => {
     await addFault({ path: '/api/visitors', status: 500, times: 2 });
     const statuses = [];
@@ -110,6 +142,8 @@ describe('faults', () => {
     ['an unknown field', { path: '/api/books', status: 500, statusCode: 500 }],
     ['nothing to do', { path: '/api/books' }],
     ['a location of two lines', { path: '/api/books', status: 302, location: '/a\r\nx: y' }],
+    ['a trickle of 0 ms', { path: '/api/books', trickleMs: 0 }],
+    ['a trickle that is text', { path: '/api/books', trickleMs: 'slow' }],
   ])('refuses a fault with %s', async (_what, fault) => {
     const answer = await postJson(`${control}/faults`, fault);
     expect(answer.status).toBe(400);
@@ -154,19 +188,23 @@ describe('request log', () => {
 });
 
 describe('shutdown', () => {
-  it('closes while a request hangs and a push listener is connected', async () => {
+  it('closes while a request hangs, a body trickles and a push listener is connected', async () => {
     const own = await startSampleServers({ quiet: true });
     const fault = await postJson(`${own.apiOrigin}/__control/faults`, {
       path: '/api/books',
       hang: true,
     });
     expect(fault.status).toBe(200);
+    await postJson(`${own.apiOrigin}/__control/faults`, { path: '/api/visitors', trickleMs: 1000 });
     const hanging = fetch(`${own.apiBaseUrl}books`).catch((error: unknown) => error);
+    const trickling = await fetch(`${own.apiBaseUrl}visitors`);
+    const trickled = trickling.text().catch((error: unknown) => error);
     const stream = await fetch(`${own.apiOrigin}/dev/push/stream`);
     expect(stream.status).toBe(200);
     await sleep(50);
     await own.close();
     expect(await hanging).toBeInstanceOf(Error);
+    expect(await trickled).toBeInstanceOf(Error);
     await expect(fetch(`${own.apiBaseUrl}visitors`)).rejects.toThrow();
   });
 });

@@ -135,6 +135,11 @@ export interface FaultSpec {
   location?: string;
   delayMs?: number;
   hang?: boolean;
+  /**
+   * The head goes out at once and the body follows one byte every this many milliseconds
+   * (the fault's own answer, or the route's when the fault gives none).
+   */
+  trickleMs?: number;
   times?: number;
   query?: Record<string, string>;
 }
@@ -154,6 +159,7 @@ const FAULT_FIELDS = new Set([
   'location',
   'delayMs',
   'hang',
+  'trickleMs',
   'times',
   'query',
 ]);
@@ -165,7 +171,8 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   if (!isPlainObject(value)) return fail('A fault is a JSON object.');
   for (const key of Object.keys(value))
     if (!FAULT_FIELDS.has(key)) fail(`Unknown fault field "${key}".`);
-  const { path, status, body, contentType, location, delayMs, hang, times, query } = value;
+  const { path, status, body, contentType, location, delayMs, hang, trickleMs, times, query } =
+    value;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     fail(
       '"path" must be a path starting with "/" and without a query (match the query with "query").',
@@ -194,21 +201,18 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     }
     spec.location = location as string;
   }
-  if (delayMs !== undefined) {
-    if (
-      typeof delayMs !== 'number' ||
-      !Number.isFinite(delayMs) ||
-      delayMs < 0 ||
-      delayMs > MAX_DELAY_MS
-    ) {
-      fail(`"delayMs" must be a number from 0 to ${MAX_DELAY_MS}.`);
-    }
-    spec.delayMs = delayMs as number;
-  }
+  /** A number of milliseconds from `least` up to the longest wait the server keeps. */
+  const milliseconds = (name: string, ms: unknown, least: number): number => {
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < least || ms > MAX_DELAY_MS)
+      fail(`"${name}" must be a number from ${least} to ${MAX_DELAY_MS}.`);
+    return ms as number;
+  };
+  if (delayMs !== undefined) spec.delayMs = milliseconds('delayMs', delayMs, 0);
   if (hang !== undefined) {
     if (typeof hang !== 'boolean') fail('"hang" must be a boolean.');
     spec.hang = hang as boolean;
   }
+  if (trickleMs !== undefined) spec.trickleMs = milliseconds('trickleMs', trickleMs, 1);
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       fail('"times" must be a positive integer.');
@@ -229,9 +233,10 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     spec.status === undefined &&
     spec.body === undefined &&
     spec.delayMs === undefined &&
+    spec.trickleMs === undefined &&
     !spec.hang
   ) {
-    fail('A fault needs at least one of "status", "body", "delayMs" or "hang".');
+    fail('A fault needs at least one of "status", "body", "delayMs", "trickleMs" or "hang".');
   }
   return spec;
 }
@@ -457,6 +462,7 @@ export class SampleServer {
       if (fault.hang) return; // the socket stays open until the client gives up or the server closes
       if (fault.delayMs) await this.sleep(fault.delayMs);
       if (this.closing) return;
+      if (fault.trickleMs !== undefined) this.trickle(res, fault.trickleMs);
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = fault.status ?? 200;
         const text = fault.body ?? JSON.stringify({ message: `Injected fault: status ${status}` });
@@ -468,6 +474,45 @@ export class SampleServer {
 
     if (await this.options.routes(ctx)) return;
     throw new HttpError(404, `The route ${url.pathname.replace(/^\//, '')} could not be found.`);
+  }
+
+  /**
+   * Holds back what is written to `res` until it ends, then sends the head at once and the
+   * body a byte at a time, `gapMs` apart, until it is all out or the client has gone.
+   */
+  private trickle(res: ServerResponse, gapMs: number): void {
+    const write = res.write.bind(res) as (chunk: Buffer) => boolean;
+    const end = res.end.bind(res) as () => ServerResponse;
+    const held: Buffer[] = [];
+    const hold = (chunk: unknown) => {
+      if (chunk !== undefined && chunk !== null && typeof chunk !== 'function')
+        held.push(Buffer.from(chunk as string | Uint8Array));
+    };
+    res.write = ((chunk: unknown) => {
+      hold(chunk);
+      return true;
+    }) as typeof res.write;
+    res.end = ((chunk?: unknown) => {
+      hold(chunk);
+      res.flushHeaders();
+      void this.sendSlowly(res, Buffer.concat(held), gapMs, write, end);
+      return res;
+    }) as typeof res.end;
+  }
+
+  private async sendSlowly(
+    res: ServerResponse,
+    body: Buffer,
+    gapMs: number,
+    write: (chunk: Buffer) => boolean,
+    end: () => ServerResponse,
+  ): Promise<void> {
+    for (let i = 0; i < body.length; i++) {
+      await this.sleep(gapMs);
+      if (this.closing || res.destroyed) return;
+      write(body.subarray(i, i + 1));
+    }
+    end();
   }
 
   private async controlRoute(ctx: RequestContext): Promise<boolean> {

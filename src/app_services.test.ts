@@ -27,15 +27,18 @@ describe('buildAppServices', () => {
     expect(HomeRepository.instance).toBe(services.repository);
     expect(services.repository.apiService.provider).toBe(services.api);
     expect(DatabaseHelper.instance).toBe(services.favourites);
-    expect(services.savedAnswers).toBeInstanceOf(ResponseCache);
+    expect(ResponseCache.instance).toBe(services.savedAnswers);
+    expect(services.savedAnswers?.bounds).toEqual({
+      maxBytes: 50 * 1024 * 1024,
+      maxEntries: 5000,
+    });
   });
 
   it('a test’s services tell their failures where the test says, and keep the answers it gives', async () => {
     const reports: Failure[] = [];
-    const savedAnswers = new ResponseCache(
-      { maxBytes: 1e6, maxEntries: 10 },
-      { schedule: (task) => task(), sqlite: memoryFiles() },
-    );
+    const savedAnswers = new ResponseCache({ maxBytes: 1e6, maxEntries: 10 }, (task) => task(), {
+      backend: memoryFiles(),
+    });
     const { repository } = buildAppServices({
       apiBaseUrl: server.apiBaseUrl,
       failures: { reportFailure: (failure) => void reports.push(failure) },
@@ -50,12 +53,12 @@ describe('buildAppServices', () => {
     expect(reports).toEqual([{ statusCode: 500, title: '500', message: 'Internal Server Error' }]);
   });
 
-  it('with no saved answers, clearing them has nothing to do and says it is done', async () => {
-    const { repository, savedAnswers } = buildAppServices({
+  it('without saved answers, none is registered', () => {
+    const { savedAnswers } = buildAppServices({
       apiBaseUrl: server.apiBaseUrl,
       savedAnswers: null,
     });
     expect(savedAnswers).toBeUndefined();
-    await expect(repository.clearSavedAnswers()).resolves.toBeUndefined();
+    expect(() => ResponseCache.instance).toThrow('ResponseCache not found.');
   });
 });

@@ -12,7 +12,7 @@ import type { FailureSink } from './services/failure_sink';
 /**
  * The services the app is put together from, built once at start-up and handed to the
  * controllers; the lookups (`BaseProvider.instance`, `HomeRepository.instance`,
- * `DatabaseHelper.instance`) find these same instances.
+ * `DatabaseHelper.instance`, `ResponseCache.instance`) find these same instances.
  */
 export interface AppServices {
   /** The API client. */
@@ -49,14 +49,17 @@ export function buildAppServices(options: ServiceOptions = {}): AppServices {
   const savedAnswers =
     options.savedAnswers === null
       ? undefined
-      : (options.savedAnswers ??
-        new ResponseCache(
-          {
-            maxBytes: settings.responseCacheMaxBytes,
-            maxEntries: settings.responseCacheMaxEntries,
-          },
-          { sqlite },
-        ));
+      : registry.register(
+          options.savedAnswers ??
+            new ResponseCache(
+              {
+                maxBytes: settings.responseCacheMaxBytes,
+                maxEntries: settings.responseCacheMaxEntries,
+              },
+              undefined,
+              { backend: sqlite },
+            ),
+        );
   const repository = registry.register(
     new HomeRepository(new ApiService(api), {
       failures: options.failures ?? failureSnackBars,

@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from './app_services';
 
-// Start-up with a favourites database that never opens (a stand-in for SQLite that hangs).
+// Start-up with a favourites database that never opens (a stand-in for SQLite that hangs)
+// and a device-token registration that never ends (a token service that never answers).
 const order: string[] = [];
 vi.mock('./platform/push', () => ({
   initializePushApp: async () => void order.push('push app'),
@@ -30,7 +31,10 @@ vi.mock('./database_helper/database_helper', async () => {
   return { DatabaseHelper };
 });
 vi.mock('./utils/device_token', () => ({
-  generateAndSendToken: async () => void order.push('device token'),
+  generateAndSendToken: () => {
+    order.push('device token');
+    return new Promise(() => {});
+  },
 }));
 vi.mock('./platform/app_lifecycle', () => ({
   installBackButton: () => {},
@@ -58,8 +62,8 @@ vi.mock('./app_routes/initialize_controller', async () => {
 
 afterAll(() => vi.useRealTimers());
 
-describe('start-up with a step that never finishes', () => {
-  it('shows the splash 5 s late, names the step, and the dashboard follows 3 s later', async () => {
+describe('start-up with two steps that never finish', () => {
+  it('shows the splash 5 s late, not 5 s for each, names both, and the dashboard follows 3 s later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     document.body.innerHTML =
       '<div id="root" class="app-column"><div data-testid="launch-screen"></div></div>';
@@ -80,10 +84,15 @@ describe('start-up with a step that never finishes', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(warn).not.toHaveBeenCalled();
 
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(warn).toHaveBeenCalledExactlyOnceWith(
-      'Start-up step "favourites database" has not finished after 5 s; start-up goes on without it.',
-    );
+    // The limit passes at 5 s; the step after it is waited for until the clock's next tick.
+    await act(() => vi.advanceTimersByTimeAsync(2));
+    // The token step starts with nothing left of the limit: it goes on in the background.
+    expect(warn.mock.calls).toEqual([
+      [
+        'Start-up step "favourites database" has not finished after 5 s; start-up goes on without it.',
+      ],
+      ['Start-up step "device token" has not finished after 5 s; start-up goes on without it.'],
+    ]);
     expect(order.at(-1)).toBe('device token');
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.queryByTestId('launch-screen')).toBeNull();

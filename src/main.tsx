@@ -11,16 +11,14 @@ import { installBackButton } from './platform/app_lifecycle';
 import { print } from './platform/console_log';
 import { firstScreenPainted, holdUntilFirstPaint } from './platform/first_paint';
 import { Nav } from './platform/navigator';
+import { nextTurn } from './platform/next_turn';
 import { initializePushApp, setBackgroundMessageHandler } from './platform/push';
-import { runStartupStep, STARTUP_STEP_LIMIT_MS } from './startup_step';
+import { runStartupStep, StartupDeadline } from './startup_step';
 import { generateAndSendToken } from './utils/device_token';
 import {
   _firebaseMessagingBackgroundHandler,
   initializeNotifications,
 } from './utils/notifications';
-
-// Steps that wait on a network or a plugin may hold start-up for this long at most.
-const bounded = { limitMs: STARTUP_STEP_LIMIT_MS };
 
 /** Starts the app; resolves to its React root once the first screen has rendered. */
 export async function main(): Promise<Root> {
@@ -32,7 +30,10 @@ export async function main(): Promise<Root> {
   // the event loop hands the favourites file's opening over now, so that it goes on while
   // the steps before the favourites step run.
   await nextTurn();
-  // Until the root renders, the page shows its own launch screen (index.html).
+  // Until the root renders, the page shows its own launch screen (index.html). The steps that
+  // wait on a network or a plugin share one limit between them: however many of them hang,
+  // start-up waits no longer than one of them could.
+  const bounded = { deadline: new StartupDeadline() };
   await runStartupStep('push app', initializePushApp, bounded);
   await runStartupStep(
     'background push handler',
@@ -61,22 +62,6 @@ export async function main(): Promise<Root> {
   // undoes itself.
   flushSync(() => appRoot.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
   return appRoot;
-}
-
-/**
- * Resolves after the tasks already queued: a message rather than a timer, which a paused
- * clock would hold.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 /**

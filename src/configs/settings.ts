@@ -13,6 +13,8 @@ export const settings = {
   siteBaseUrl: import.meta.env.VITE_SITE_BASE_URL as string,
   deviceTokenBaseUrl: import.meta.env.VITE_DEVICE_TOKEN_BASE_URL as string,
   pushSource: import.meta.env.VITE_PUSH_SOURCE as 'firebase' | 'dev' | 'none',
+  /** The site's address that a shared fatwa's address is built on; none when not given. */
+  shareBaseUrl: (import.meta.env.VITE_SHARE_BASE_URL as string | undefined) || undefined,
   /** The most the saved answers may take, in bytes (their UTF-8 text). */
   responseCacheMaxBytes:
     count(import.meta.env.VITE_RESPONSE_CACHE_MAX_MB, DEFAULT_RESPONSE_CACHE_MAX_MB) * 1024 * 1024,

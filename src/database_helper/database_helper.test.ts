@@ -32,7 +32,7 @@ function start(backend: SqliteBackend = counted(files)): DatabaseHelper {
 }
 
 /** The app started again: a new helper and connection over the same files. */
-const restart = (backend?: SqliteBackend): DatabaseHelper => start(backend);
+const restart = start;
 
 const item = (id: number | undefined, title = `سوال ${id}`) =>
   new FavoriteItem({
@@ -92,6 +92,21 @@ describe('DatabaseHelper', () => {
     const [a, b] = await Promise.all([helper.database, DatabaseHelper.instance.database]);
     expect(a).toBe(b);
     expect(connects).toBe(1);
+  });
+
+  it('an opening that failed is tried again by the next caller, which gets the file', async () => {
+    let refuse = true;
+    const helper = start({
+      connect: (name) => {
+        connects++;
+        return refuse ? Promise.reject(new Error('no answer in time')) : files.connect(name);
+      },
+    });
+    await expect(helper.getFavoritesOrdered()).rejects.toThrow('no answer in time');
+    refuse = false;
+    await helper.insertFavorite(item(9).toMap());
+    expect(await ids(helper)).toEqual([9]);
+    expect(connects).toBe(2);
   });
 
   it.each([

@@ -68,19 +68,25 @@ export class DatabaseHelper extends Controller {
 
   /**
    * The open database; the first caller opens it. Callers that come while it opens get the
-   * same opening, so only one connection is ever made.
+   * same opening, so only one connection is ever made. An opening that failed is tried again
+   * by the next caller: a store that answered too late may well answer now.
    */
   get database(): Promise<SqliteDatabase> {
-    return (this._database ??= this._initDatabase());
+    return (this._database ??= this._initDatabase().catch((error: unknown) => {
+      this._database = undefined;
+      throw error;
+    }));
   }
 
   private _initDatabase(): Promise<SqliteDatabase> {
-    return openDatabase({
-      name: DATABASE_NAME,
-      version: DATABASE_VERSION,
-      onCreate: (db, version) => this._onCreate(db, version),
-      backend: this.sqlite,
-    });
+    return openDatabase(
+      {
+        name: DATABASE_NAME,
+        version: DATABASE_VERSION,
+        onCreate: (db, version) => this._onCreate(db, version),
+      },
+      this.sqlite,
+    );
   }
 
   private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {

@@ -1,10 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FavoriteItem } from '../model/favorite_item';
 import { registry } from '../platform/registry';
 import { memoryFiles, type MemoryFiles } from '../platform/sqlite/memory_backend';
-import { openDatabase, SqliteError, type SqliteBackend } from '../platform/sqlite/sqlite';
+import {
+  openDatabase,
+  SqliteError,
+  type SqliteBackend,
+  type SqlRow,
+} from '../platform/sqlite/sqlite';
+import { NoTabAnswered, TabAnswerFailed, tabChannel } from '../platform/tabs';
 import { CREATE_FAVORITES_TABLE, DATABASE_NAME, DatabaseHelper } from './database_helper';
 import {
+  HOLDER_WAIT,
   RESPONSES_DATABASE_NAME,
   RESPONSES_TABLE,
   ResponseCache,
@@ -21,12 +28,13 @@ let files: MemoryFiles;
 /** Runs scheduled writes at once, as an idle thread would. */
 const now: Scheduler = (task) => task();
 
+/** Saved answers in the test's files, or in `backend`. */
 const cache = (
   maxEntries = 5000,
   maxBytes = 50 * 1024 * 1024,
   schedule = now,
-  sqlite: SqliteBackend = files,
-) => new ResponseCache({ maxEntries, maxBytes }, { schedule, sqlite });
+  backend: SqliteBackend = files,
+) => new ResponseCache({ maxEntries, maxBytes }, schedule, { backend });
 
 /** A run of the app: a new favourites helper over the same files, registered as the app's. */
 function startFavourites(): DatabaseHelper {
@@ -166,16 +174,28 @@ describe('ResponseCache', () => {
     expect(await saved.lookup('books')).toBe('{"again":true}');
   });
 
+  it('tells how many answers are kept and their UTF-8 size, the writes asked for counted', async () => {
+    const saved = cache(100, 1000, (task) => setTimeout(task, 0));
+    expect(await saved.usage()).toEqual({ entries: 0, bytes: 0 });
+    saved.keep('books', '{"t":"کتب"}');
+    saved.keep('categories', '{}');
+    expect(await saved.usage()).toEqual({ entries: 2, bytes: 14 + 2 });
+    await saved.clear();
+    expect(await saved.usage()).toEqual({ entries: 0, bytes: 0 });
+  });
+
   it('a file of its own: the favourites file gets no table of it', async () => {
     const saved = cache();
     saved.keep('books', '{}');
     await saved.settled();
-    const favouritesFile = await openDatabase({
-      name: DATABASE_NAME,
-      version: 1,
-      onCreate: (db) => db.execute(CREATE_FAVORITES_TABLE),
-      backend: files,
-    });
+    const favouritesFile = await openDatabase(
+      {
+        name: DATABASE_NAME,
+        version: 1,
+        onCreate: (db) => db.execute(CREATE_FAVORITES_TABLE),
+      },
+      files,
+    );
     expect(
       await favouritesFile.select(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
@@ -191,7 +211,210 @@ describe('ResponseCache', () => {
     saved.keep('books', '{}');
     await saved.settled();
     expect(await saved.lookup('books')).toBeUndefined();
-    await expect(saved.clear()).resolves.toBeUndefined();
+    // Nothing was emptied, so clearing does not say it was.
+    await expect(saved.clear()).rejects.toThrow(SqliteError);
     expect(warn).toHaveBeenCalledWith('Saved answers are not kept:', expect.any(SqliteError));
+  });
+
+  it('a store that failed to open is asked again at the next use', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse = true;
+    const saved = cache(undefined, undefined, undefined, {
+      connect: (name) =>
+        refuse ? Promise.reject(new SqliteError('no answer in time')) : files.connect(name),
+    });
+    expect(await saved.lookup('books')).toBeUndefined();
+    refuse = false;
+    saved.keep('books', '{"books":[]}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"books":[]}');
+  });
+});
+
+describe('ResponseCache: a file that cannot be read', () => {
+  const MADE_ANEW = 'The saved answers could not be read; they are made anew:';
+  let warn: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  /** Favourites stored beside the saved answers, to show that they stay as they were. */
+  async function storeFavourites(): Promise<SqlRow[]> {
+    for (const id of [4, 9]) await DatabaseHelper.instance.insertFavorite(favourite(id).toMap());
+    return DatabaseHelper.instance.getFavoritesOrdered();
+  }
+  const favouritesNow = () => startFavourites().getFavoritesOrdered();
+
+  /** An answer kept, then the file damaged under it. */
+  async function keptThenDamaged(): Promise<ResponseCache> {
+    const saved = cache();
+    saved.keep('books', '{"books":[1]}');
+    await saved.settled();
+    await files.damage(RESPONSES_DATABASE_NAME);
+    return saved;
+  }
+
+  it('is made anew at the next start, and keeps answers again; the favourites stay', async () => {
+    const before = await storeFavourites();
+    await keptThenDamaged();
+
+    const saved = cache();
+    expect(await saved.lookup('books')).toBeUndefined();
+    saved.keep('books', '{"books":[2]}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"books":[2]}');
+    expect(warn).toHaveBeenCalledWith(MADE_ANEW, expect.any(SqliteError));
+    expect(warn).not.toHaveBeenCalledWith('Saved answers are not kept:', expect.anything());
+    expect(await favouritesNow()).toEqual(before);
+  });
+
+  it('damaged while open: the failed look makes it anew, and the next answer is kept', async () => {
+    const before = await storeFavourites();
+    const saved = await keptThenDamaged();
+
+    expect(await saved.lookup('books')).toBeUndefined();
+    saved.keep('categories', '{"category":[]}');
+    await saved.settled();
+    expect(await saved.lookup('categories')).toBe('{"category":[]}');
+    expect(await keptPaths()).toEqual(['categories']);
+    expect(await favouritesNow()).toEqual(before);
+  });
+
+  it('damaged while open: clearing makes it anew and says it cleared only then', async () => {
+    const before = await storeFavourites();
+    const saved = await keptThenDamaged();
+
+    await saved.clear();
+    expect(await keptPaths()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(MADE_ANEW, expect.any(SqliteError));
+    saved.keep('books', '{"again":true}');
+    await saved.settled();
+    expect(await saved.lookup('books')).toBe('{"again":true}');
+    expect(await favouritesNow()).toEqual(before);
+  });
+
+  it('a file that cannot be deleted either: clearing fails, and says so', async () => {
+    await files.damage(RESPONSES_DATABASE_NAME);
+    const saved = cache(undefined, undefined, undefined, {
+      connect: (name) => files.connect(name),
+    });
+    await expect(saved.clear()).rejects.toThrow(/cannot delete/);
+    expect(warn).toHaveBeenCalledWith('Saved answers are not kept:', expect.any(SqliteError));
+  });
+});
+
+describe('ResponseCache in two tabs', () => {
+  let channels = 0;
+  /** One tab of the app: its files, and its channel to the other tabs (of this test only). */
+  function tab(backend: SqliteBackend, channel: string) {
+    return new ResponseCache({ maxEntries: 5000, maxBytes: 1e9 }, now, {
+      backend,
+      tabs: tabChannel(channel),
+    });
+  }
+  /** A tab whose worker found the file held by another: it has a copy in memory. */
+  function copyInMemory(): SqliteBackend {
+    const visit = memoryFiles();
+    return {
+      connect: async (name) => ({
+        ...(await visit.connect(name)),
+        durability: { kept: false, reason: 'other-tab' },
+      }),
+      remove: (name) => visit.remove(name),
+    };
+  }
+  const opened: ResponseCache[] = [];
+  const open = (backend: SqliteBackend, channel: string) => {
+    const made = tab(backend, channel);
+    opened.push(made);
+    return made;
+  };
+  afterEach(() => {
+    for (const made of opened.splice(0)) made.stopAnswering();
+  });
+
+  it("clearing in the second tab empties the first tab's file, and its own copy", async () => {
+    const channel = `tabs-${channels++}`;
+    const first = open(files, channel);
+    const second = open(copyInMemory(), channel);
+    first.keep('books', '{"books":[1]}');
+    first.keep('view/1/3', '{"question":{}}');
+    second.keep('books', '{"books":[1]}');
+    await Promise.all([first.settled(), second.settled()]);
+
+    await second.clear();
+    expect(await keptPaths()).toEqual([]);
+    expect(await first.lookup('view/1/3')).toBeUndefined();
+    expect(await second.lookup('books')).toBeUndefined();
+  });
+
+  it("waits for the first tab's writes asked for before it clears", async () => {
+    const channel = `tabs-${channels++}`;
+    const waiting: Array<() => void> = [];
+    const first = new ResponseCache(
+      { maxEntries: 5000, maxBytes: 1e9 },
+      (task) => waiting.push(task),
+      {
+        backend: files,
+        tabs: tabChannel(channel),
+      },
+    );
+    opened.push(first);
+    const second = open(copyInMemory(), channel);
+    first.keep('books', '{"books":[1]}');
+    const cleared = second.clear();
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    waiting.shift()!();
+    await cleared;
+    expect(await keptPaths()).toEqual([]);
+  });
+
+  it('with no tab holding the file, the second tab says it could not clear', async () => {
+    vi.useFakeTimers();
+    try {
+      const channel = `tabs-${channels++}`;
+      // The tab that held it has closed: nothing answers on the channel.
+      const second = open(copyInMemory(), channel);
+      second.keep('books', '{"books":[1]}');
+      await second.settled();
+      const cleared = second.clear();
+      const outcome = cleared.then(
+        () => 'cleared',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(HOLDER_WAIT.takenMs + 1);
+      expect(await outcome).toBeInstanceOf(NoTabAnswered);
+      // Its own copy stays as it was, as the file does.
+      expect(await second.lookup('books')).toBe('{"books":[1]}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the failure of the tab that holds the file comes back to the tab that asked', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const channel = `tabs-${channels++}`;
+    const broken: SqliteBackend = {
+      connect: async (name) => {
+        const opened = await files.connect(name);
+        const { connection } = opened;
+        return {
+          ...opened,
+          connection: {
+            ...connection,
+            exec: (sql) =>
+              sql.startsWith('DELETE')
+                ? Promise.reject(new SqliteError('disk I/O error', 'SQLITE_IOERR'))
+                : connection.exec(sql),
+          },
+        };
+      },
+    };
+    open(copyInMemory(), channel);
+    open(broken, channel);
+    const asking = open(copyInMemory(), channel);
+    await expect(asking.clear()).rejects.toThrow(TabAnswerFailed);
+    await expect(asking.clear()).rejects.toThrow(/disk I\/O error/);
+    expect(warn).not.toHaveBeenCalledWith('Saved answers are not kept:', expect.anything());
   });
 });

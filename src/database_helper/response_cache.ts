@@ -1,5 +1,14 @@
+import { Controller } from '../platform/controller';
 import { isNative } from '../platform/native';
-import { openDatabase, type SqliteBackend, type SqliteDatabase } from '../platform/sqlite/sqlite';
+import { registry } from '../platform/registry';
+import {
+  deleteDatabase,
+  isUnreadableFile,
+  openDatabase,
+  type SqliteBackend,
+  type SqliteDatabase,
+} from '../platform/sqlite/sqlite';
+import { tabChannel, type TabChannel } from '../platform/tabs';
 
 /*
  * The answers the content API gave, kept on the device so that what was read opens again
@@ -76,47 +85,127 @@ export const whenIdle: Scheduler = (task) => {
   }
 };
 
+/** What one tab asks the tab that holds the saved answers' file. */
+type HolderQuestion = { kind: 'clear' };
+/** What that tab answers: that it has emptied the file. */
+type HolderAnswer = 'cleared';
+
+/**
+ * How long a tab waits for the tab that holds the file: to say that it does (it may have
+ * to open the file first), then to have emptied it (after its own writes).
+ */
+export const HOLDER_WAIT = { takenMs: 2000, answeredMs: 10_000 };
+
+/** Where the saved answers live, for tests to say otherwise. */
 export interface CacheOptions {
-  /** When a write may run; once the thread is idle by default. */
-  schedule?: Scheduler;
   /** The file's name. */
   name?: string;
-  /** Where the file lives; the platform's SQLite by default. */
-  sqlite?: SqliteBackend;
+  /** The SQLite holding it; the platform's when absent. */
+  backend?: SqliteBackend;
+  /** How this tab speaks to the app's other tabs. */
+  tabs?: TabChannel<HolderQuestion, HolderAnswer>;
 }
 
-export class ResponseCache {
+/**
+ * The saved answers. Start-up builds the one instance and registers it; `instance` finds
+ * that one.
+ */
+export class ResponseCache extends Controller {
+  static readonly serviceName = 'ResponseCache';
+  private static readonly _instance = registry.lookup(ResponseCache);
+
+  static get instance(): ResponseCache {
+    return ResponseCache._instance();
+  }
+
+  readonly name: string;
+  private readonly backend: SqliteBackend | undefined;
+  private readonly tabs: TabChannel<HolderQuestion, HolderAnswer>;
   private _database: Promise<SqliteDatabase | undefined> | undefined;
   /** The writes, one after another; never rejects. */
   private queue: Promise<void> = Promise.resolve();
-  private readonly schedule: Scheduler;
-  readonly name: string;
-  private readonly sqlite: SqliteBackend | undefined;
+  /** A file found unreadable is being made anew. */
+  private remaking = false;
+  readonly stopAnswering: () => void;
 
   constructor(
     readonly bounds: CacheBounds,
-    { schedule = whenIdle, name = RESPONSES_DATABASE_NAME, sqlite }: CacheOptions = {},
+    private readonly schedule: Scheduler = whenIdle,
+    options: CacheOptions = {},
   ) {
-    this.schedule = schedule;
-    this.name = name;
-    this.sqlite = sqlite;
+    super();
+    this.name = options.name ?? RESPONSES_DATABASE_NAME;
+    this.backend = options.backend;
+    this.tabs = options.tabs ?? tabChannel(`saved-answers:${this.name}`);
+    // Another tab of the app has only a copy of the file for its visit: it asks the tab
+    // that holds the file, which is this one when its file is kept.
+    this.stopAnswering = this.tabs.answer(async (question, take) => {
+      if (question.kind !== 'clear' || !(await this.database)?.durability.kept) return undefined;
+      take();
+      await this.clear();
+      return 'cleared';
+    });
   }
 
   /** The open file, opened at first use; nothing when it cannot be opened. */
   private get database(): Promise<SqliteDatabase | undefined> {
-    return (this._database ??= openDatabase({
-      name: this.name,
-      version: RESPONSES_DATABASE_VERSION,
-      onCreate: async (db) => {
-        await db.execute(CREATE_RESPONSES_TABLE);
-        await db.execute(CREATE_USED_INDEX);
-      },
-      backend: this.sqlite,
-    }).catch((error: unknown) => {
-      // The app works on without its saved answers, as before they existed.
+    return (this._database ??= this.openOrRemake().catch((error: unknown) => {
+      // The app works on without its saved answers, as before they existed; the next use
+      // tries again (a store that answered too late may answer now).
+      this._database = undefined;
       console.warn('Saved answers are not kept:', error);
       return undefined;
     }));
+  }
+
+  private open(): Promise<SqliteDatabase> {
+    return openDatabase(
+      {
+        name: this.name,
+        version: RESPONSES_DATABASE_VERSION,
+        onCreate: async (db) => {
+          await db.execute(CREATE_RESPONSES_TABLE);
+          await db.execute(CREATE_USED_INDEX);
+        },
+      },
+      this.backend,
+    );
+  }
+
+  /** The file opened; a file that cannot be read is made anew, holding nothing. */
+  private async openOrRemake(): Promise<SqliteDatabase> {
+    try {
+      return await this.open();
+    } catch (error) {
+      if (!isUnreadableFile(error)) throw error;
+      console.warn('The saved answers could not be read; they are made anew:', error);
+      return this.remake();
+    }
+  }
+
+  /** Deletes the file and opens it anew, empty; this connection from then on. */
+  private async remake(): Promise<SqliteDatabase> {
+    await deleteDatabase(this.name, this.backend);
+    const db = this.open();
+    this._database = db.catch(() => undefined);
+    return db;
+  }
+
+  /**
+   * Where a task found the file unreadable, it is made anew before the next task (once for
+   * every task that failed on it).
+   */
+  private recoverFrom(error: unknown): void {
+    if (!isUnreadableFile(error) || this.remaking) return;
+    this.remaking = true;
+    console.warn('The saved answers could not be read; they are made anew:', error);
+    this.queue = this.queue
+      .then(() => this.remake())
+      .then(
+        () => undefined,
+        (failure: unknown) => console.warn('Saved answers are not kept:', failure),
+      )
+      .finally(() => (this.remaking = false));
   }
 
   /** Queues `task` after the writes already asked for; its failure is only logged. */
@@ -125,9 +214,10 @@ export class ResponseCache {
       const db = await this.database;
       if (db) await task(db);
     });
-    this.queue = run.catch((error: unknown) =>
-      console.warn('A saved answer was not written:', error),
-    );
+    this.queue = run.catch((error: unknown) => {
+      console.warn('A saved answer was not written:', error);
+      this.recoverFrom(error);
+    });
     return run;
   }
 
@@ -170,20 +260,66 @@ export class ResponseCache {
       return body;
     } catch (error) {
       console.warn('A saved answer could not be read:', error);
+      this.recoverFrom(error);
       return undefined;
     }
   }
 
-  /** Empties the saved answers (after the writes already asked for) and gives their space back. */
+  /** How many answers are kept and their size in bytes, once the writes asked for are done. */
+  async usage(): Promise<{ entries: number; bytes: number }> {
+    await this.queue;
+    const db = await this.database;
+    if (!db) return { entries: 0, bytes: 0 };
+    const [row] = await db.select(
+      `SELECT COUNT(*) AS entries, TOTAL(size) AS bytes FROM ${RESPONSES_TABLE}`,
+    );
+    return { entries: Number(row?.entries ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
+
+  /**
+   * Empties the saved answers (after the writes already asked for) and gives their space
+   * back; resolves only once the file holds none, and rejects otherwise. A file that cannot
+   * be read is made anew; one that another tab holds is emptied by that tab.
+   */
   clear(): Promise<void> {
-    return this.enqueue(async (db) => {
-      await db.execute(`DELETE FROM ${RESPONSES_TABLE}`);
-      await db.execute('VACUUM');
+    const run = this.queue.then(async () => {
+      const db = (await this.database) ?? (await this.remake());
+      const { durability } = db;
+      if (!durability.kept && durability.reason === 'other-tab') {
+        await this.tabs.ask({ kind: 'clear' }, HOLDER_WAIT);
+        // And this tab's own copy, for the rest of its visit.
+        await empty(db);
+        return;
+      }
+      try {
+        await empty(db);
+      } catch (error) {
+        if (!isUnreadableFile(error)) throw error;
+        console.warn('The saved answers could not be read; they are made anew:', error);
+        await empty(await this.remake());
+      }
     });
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Completes once every write asked for so far is done. */
   settled(): Promise<void> {
     return this.queue;
   }
+}
+
+/** Deletes every saved answer of `db`; resolves once none is left, rejects otherwise. */
+async function empty(db: SqliteDatabase): Promise<void> {
+  await db.execute(`DELETE FROM ${RESPONSES_TABLE}`);
+  // The answers are gone with the commit above: their space given back is a gain, not
+  // what makes them gone, so a VACUUM that fails (a full disk) is only logged.
+  await db
+    .execute('VACUUM')
+    .catch((error: unknown) =>
+      console.warn('The space of the saved answers was not given back:', error),
+    );
+  const [row] = await db.select(`SELECT COUNT(*) AS left FROM ${RESPONSES_TABLE}`);
+  const left = Number(row?.left ?? NaN);
+  if (left !== 0) throw new Error(`${left} saved answers are still there after clearing.`);
 }

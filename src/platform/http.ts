@@ -4,8 +4,10 @@
  * In a browser this is the browser's fetch. On Android, Capacitor's native HTTP patches
  * `window.fetch` once `CapacitorHttp` is enabled in the Capacitor configuration, so the
  * same call reaches the network natively (no CORS) and nothing here imports a plugin.
- * The patched fetch ignores abort signals, so the head time limit is a timer raced
- * against the request; the signal is still passed for the platforms that honour it.
+ * The patched fetch ignores abort signals, so the time limit is a timer raced against the
+ * request and again against its body; the signal is still passed for the platforms that
+ * honour it. (It also hands the answer over only once the whole body is in, so there the
+ * first timer covers all of it.)
  * It also ignores `redirect`, so a request that must not follow redirects goes to the
  * native HTTP plugin directly on Android, with its own switch for them.
  */
@@ -17,8 +19,12 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array | string;
-  /** Limit for connecting and receiving the response head; 5 seconds when absent. */
-  headTimeoutMs?: number;
+  /**
+   * Limit for connecting and receiving the response head, and again for receiving the whole
+   * body once the head is in (a body that trickles or stalls is no answer); 5 seconds when
+   * absent.
+   */
+  timeoutMs?: number;
   /**
    * False: a redirect is not followed and the request fails with `RedirectRefusedError`
    * (a POST that is followed arrives as a GET, and its answer would not be the POST's).
@@ -33,9 +39,11 @@ export interface HttpResponse {
   bodyText: string;
   /** The body as it came, before it was read as UTF-8 text. */
   bodyBytes?: Uint8Array;
+  /** The address that answered: the request's, or the last one it was redirected to. */
+  url: string;
 }
 
-/** No HTTP answer: refused or broken connection, unknown host, or no head in time. */
+/** No HTTP answer: refused or broken connection, unknown host, or no head or body in time. */
 export class TransportError extends Error {
   override name = 'TransportError';
 }
@@ -56,23 +64,15 @@ export class RedirectRefusedError extends TransportError {
   }
 }
 
-export const DEFAULT_HEAD_TIMEOUT_MS = 5000;
+export const DEFAULT_TIMEOUT_MS = 5000;
 
 const utf8 = new TextDecoder();
 
 const isRedirect = (status: number) => status >= 300 && status < 400;
 
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const limitMs = request.headTimeoutMs ?? DEFAULT_HEAD_TIMEOUT_MS;
+  const limitMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TransportError(`No response from ${request.url} within ${limitMs} ms`));
-      abort?.abort();
-    }, limitMs);
-  });
 
   const follow = request.followRedirects !== false;
   let response: Response;
@@ -88,14 +88,12 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
             redirect: follow ? 'follow' : 'manual',
             signal: abort?.signal,
           });
-    response = await Promise.race([sent, deadline]);
+    response = await within(sent, limitMs, abort, `No response from ${request.url}`);
   } catch (error) {
     if (error instanceof TransportError) throw error;
     throw new TransportError(`Request to ${request.url} failed: ${describe(error)}`, {
       cause: error,
     });
-  } finally {
-    clearTimeout(timer);
   }
 
   if (!follow) {
@@ -108,8 +106,12 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
 
   let bodyBytes: Uint8Array;
   try {
-    bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const body = response.arrayBuffer();
+    bodyBytes = new Uint8Array(
+      await within(body, limitMs, abort, `The answer of ${request.url} did not arrive in full`),
+    );
   } catch (error) {
+    if (error instanceof TransportError) throw error;
     throw new TransportError(`Reading the answer of ${request.url} failed: ${describe(error)}`, {
       cause: error,
     });
@@ -117,7 +119,41 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
 
   // As `Response.text()` reads it: UTF-8, a leading byte-order mark dropped.
   const bodyText = utf8.decode(bodyBytes);
-  return { status: response.status, headers: headerRecord(response.headers), bodyText, bodyBytes };
+  return {
+    status: response.status,
+    headers: headerRecord(response.headers),
+    bodyText,
+    bodyBytes,
+    // A response made here rather than by the network (Android's HTTP without redirects)
+    // has no address of its own: it answered the request's.
+    url: response.url || request.url,
+  };
+}
+
+/**
+ * `work`, or a `TransportError` once `limitMs` has passed without it; the connection is then
+ * given up where the platform lets it be.
+ */
+async function within<T>(
+  work: Promise<T>,
+  limitMs: number,
+  abort: AbortController | undefined,
+  failure: string,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TransportError(`${failure} within ${limitMs} ms`));
+      abort?.abort();
+    }, limitMs);
+  });
+  // The loser of the race settles unheard: an abort's rejection is no one's to report.
+  work.catch(() => {});
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Android's native HTTP with redirects switched off, answered as a fetch `Response`. */

@@ -74,6 +74,14 @@ describe('the language of what the overlays show', () => {
     act(() => void showToast(text));
     expect(screen.getByRole('status').getAttribute('lang')).toBe(lang);
   });
+
+  it('a toast with a second line keeps its text a line of its own', () => {
+    render(<OverlayHost />);
+    act(() => void showToast('محفوظ شدہ مواد صاف ہو گیا', 1000, '12 جوابات، 3 KB'));
+    expect(screen.getByText('محفوظ شدہ مواد صاف ہو گیا').tagName).toBe('SPAN');
+    expect(screen.getByText('12 جوابات، 3 KB').getAttribute('lang')).toBe('ur');
+    expect(screen.getByRole('status').textContent).toBe('محفوظ شدہ مواد صاف ہو گیا12 جوابات، 3 KB');
+  });
 });
 
 describe('dialogs', () => {

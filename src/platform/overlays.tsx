@@ -26,6 +26,8 @@ export interface ShownSnackbar extends SnackbarSpec {
 export interface ShownToast {
   readonly id: number;
   readonly text: string;
+  /** A second line under the text, drawn apart so that the text stays a line of its own. */
+  readonly detail?: string;
   close(): void;
 }
 
@@ -88,12 +90,17 @@ export function showSnackbar(spec: SnackbarSpec): ShownSnackbar {
 }
 
 /** Shows a toast at the bottom of the screen (black text on white, size 16). */
-export function showToast(text: string, durationMs: number = TOAST_LONG_MS): ShownToast {
+export function showToast(
+  text: string,
+  durationMs: number = TOAST_LONG_MS,
+  detail?: string,
+): ShownToast {
   const id = nextId++;
   const timer = setTimeout(() => removeFrom(toasts, id), durationMs);
   const shown: ShownToast = {
     id,
     text,
+    ...(detail === undefined ? {} : { detail }),
     close: () => {
       clearTimeout(timer);
       removeFrom(toasts, id);
@@ -232,7 +239,16 @@ export function OverlayHost(): ReactNode {
         {() =>
           toasts.value.map((t) => (
             <div key={t.id} role="status" className="app-toast" lang={textLang(t.text)}>
-              {t.text}
+              {t.detail === undefined ? (
+                t.text
+              ) : (
+                <>
+                  <span className="app-toast-line">{t.text}</span>
+                  <span className="app-toast-line" lang={textLang(t.detail)}>
+                    {t.detail}
+                  </span>
+                </>
+              )}
             </div>
           ))
         }

@@ -5,6 +5,7 @@
  * here once and kept in local storage, as a push service keeps its own: it stays the
  * same from start to start until that storage is cleared or changed.
  */
+import { print } from './console_log';
 import type { PushMessage, PushSource } from './push';
 
 /** Local storage key of the development device token. */
@@ -46,11 +47,71 @@ export function parseDevMessage(text: string): PushMessage | undefined {
   };
 }
 
-export function createDevSource(streamUrl: string | undefined): PushSource {
+/** The pause before the first reconnection; it doubles after each failed one, up to the cap. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 30_000;
+
+/** What the stream needs of the browser's EventSource; tests hand in a fake. */
+export interface EventStream {
+  readonly readyState: number;
+  onmessage: ((event: MessageEvent<string>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+export type EventStreamClass = new (url: string) => EventStream;
+
+/** EventSource's readyState once it has given up. */
+const CLOSED = 2;
+
+/**
+ * Listens to the stream at `url` until stopped. A dropped connection EventSource takes up
+ * again by itself; an answer other than a 200 event stream closes it for good, so then a new
+ * one is opened after a pause that grows with each closed stream and starts afresh once a
+ * message has come through.
+ */
+export function listenToStream(
+  url: string,
+  onData: (data: string) => void,
+  Stream: EventStreamClass,
+): { stop(): void } {
+  let stream: EventStream | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pauseMs = RECONNECT_FIRST_MS;
+  let stopped = false;
+  const connect = () => {
+    timer = undefined;
+    const current = new Stream(url);
+    stream = current;
+    current.onmessage = (event) => {
+      pauseMs = RECONNECT_FIRST_MS;
+      onData(event.data);
+    };
+    current.onerror = () => {
+      if (stopped || current !== stream || current.readyState !== CLOSED) return;
+      print(`Push stream closed; reconnecting in ${pauseMs / 1000} s`);
+      timer = setTimeout(connect, pauseMs);
+      pauseMs = Math.min(pauseMs * 2, RECONNECT_MAX_MS);
+    };
+  };
+  connect();
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+      stream?.close();
+    },
+  };
+}
+
+export function createDevSource(
+  streamUrl: string | undefined,
+  Stream: EventStreamClass | undefined = globalThis.EventSource,
+): PushSource & { stop(): void } {
+  let listening: { stop(): void } | undefined;
   return {
     async initialize() {
       if (!streamUrl) return 'the development push stream has no URL in this build';
-      if (typeof EventSource === 'undefined') return 'this browser has no Server-Sent Events';
+      if (Stream === undefined) return 'this browser has no Server-Sent Events';
       if (typeof localStorage === 'undefined') return 'this browser has no local storage';
       return undefined;
     },
@@ -65,12 +126,19 @@ export function createDevSource(streamUrl: string | undefined): PushSource {
     // The stream sends every message to every listener: one topic, always subscribed.
     async subscribeToTopic() {},
     async start(sink) {
-      // EventSource reconnects by itself after a dropped connection.
-      const stream = new EventSource(streamUrl!);
-      stream.onmessage = (event: MessageEvent<string>) => {
-        const message = parseDevMessage(event.data);
-        if (message) sink.message(message);
-      };
+      listening = listenToStream(
+        streamUrl!,
+        (data) => {
+          const message = parseDevMessage(data);
+          if (message) sink.message(message);
+        },
+        Stream!,
+      );
+    },
+    /** Closes the stream and any pending reconnection. */
+    stop() {
+      listening?.stop();
+      listening = undefined;
     },
   };
 }

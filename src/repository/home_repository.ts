@@ -2,7 +2,7 @@ import { Controller } from '../platform/controller';
 import { print } from '../platform/console_log';
 import { registry } from '../platform/registry';
 import { getApiError } from '../services/api_errors';
-import { type ApiResponse, type ApiService } from '../services/api_service';
+import type { ApiResponse, ApiService } from '../services/api_service';
 import type { FailureSink, Requester } from '../services/failure_sink';
 import { parseJson, stringifyJson, type JsonValue } from '../services/json';
 import type { ResponseCache } from '../database_helper/response_cache';
@@ -187,11 +187,6 @@ export class HomeRepository extends Controller {
     }
   }
 
-  /** Empties the saved answers (after the writes already asked for); the favourites stay. */
-  clearSavedAnswers(): Promise<void> {
-    return this.savedAnswers?.clear() ?? Promise.resolve();
-  }
-
   /** The text ahead of the path in the URL lines. */
   private get prefix(): string {
     return this.apiService.provider.baseUrl;
@@ -231,8 +226,8 @@ export class HomeRepository extends Controller {
 
   /**
    * What the catalogue hands back for `response` to `path`: the body of a 200 (kept on the
-   * device when it is JSON) or, where no answer came, the saved answer (`early`, when it was
-   * looked up already).
+   * device when it is JSON and the content API gave it) or, where no answer came, the saved
+   * answer (`early`, when it was looked up already).
    */
   private async answerTo(
     path: string,
@@ -240,8 +235,14 @@ export class HomeRepository extends Controller {
     early: Promise<Answer | undefined> | undefined,
   ): Promise<Answer | undefined> {
     if (response.statusCode === 200 && response.body !== undefined) {
-      if (response.jsonText !== undefined)
-        this.savedAnswers?.keep(path, response.jsonText, response.jsonBytes);
+      if (response.jsonText !== undefined) {
+        if (sameOrigin(response.url, this.prefix))
+          this.savedAnswers?.keep(path, response.jsonText, response.jsonBytes);
+        // Redirected elsewhere (a captive portal, a hijacked route): shown as it came, but
+        // never kept, or it would stand in for the content API's answer at later starts.
+        else
+          print('The answer for ', path, ' came from ', String(response.url), ' and is not kept');
+      }
       return { body: response.body, savedCopy: false };
     }
     if (response.statusCode !== undefined) return undefined;
@@ -270,6 +271,16 @@ function buildPath(path: string | (() => string)): string | undefined {
   } catch (error) {
     if (!(error instanceof URIError)) throw error;
     return undefined;
+  }
+}
+
+/** Whether `url` is on the same origin (scheme, host and port) as `base`. */
+function sameOrigin(url: string | undefined, base: string): boolean {
+  if (url === undefined) return false;
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
   }
 }
 

@@ -22,7 +22,8 @@ const api = withSampleApi(() => ({
   failures,
   savedAnswers: (cache = new ResponseCache(
     { maxBytes: 50 * 1024 * 1024, maxEntries: 5000 },
-    { schedule: (task) => task(), sqlite: memoryFiles() },
+    (task) => task(),
+    { backend: memoryFiles() },
   )),
 }));
 let log: MockInstance<typeof console.log>;
@@ -106,7 +107,10 @@ describe('saved answers', () => {
     expect(await cache.lookup('books')).toContain('"books"');
   });
 
-  it('an answer past the time limit is served from the saved copy', async () => {
+  it.each([
+    ['whose head never comes', { hang: true }],
+    ['whose body trickles in', { trickleMs: 50 }],
+  ])('an answer %s is served from the saved copy once the time limit passes', async (_, fault) => {
     expect(await repo().visitors()).toBeDefined();
     await cache.settled();
     // The limit shortened, so that the test need not wait five seconds for it.
@@ -116,7 +120,7 @@ describe('saved answers', () => {
     const impatient = new Impatient(api.servers.apiBaseUrl);
     impatient.onInit();
     repository = new HomeRepository(new ApiService(impatient), { failures, savedAnswers: cache });
-    await api.fault({ path: '/api/visitors', hang: true, times: 1 });
+    await api.fault({ path: '/api/visitors', ...fault, times: 1 });
     const saved = await repo().visitors();
     expect(saved?.savedCopy).toBe(true);
     expect(reports).toEqual([]);
@@ -139,6 +143,36 @@ describe('saved answers', () => {
     await cache.settled();
     expect(await cache.lookup('categories')).toBe(stringifyJson(latest!.body));
   });
+
+  it.each([
+    ['the content API', () => api.servers.apiOrigin, true],
+    ['another origin', () => api.servers.tokenOrigin, false],
+  ])(
+    'an answer redirected to %s is shown; it is kept only from the content API',
+    async (_where, origin, kept) => {
+      const body = '{"books":[{"id":1,"book_title":"کہیں اور"}]}';
+      await api.fault({ path: '/moved/books', status: 200, body }, origin());
+      await api.fault({
+        path: '/api/books',
+        status: 302,
+        location: `${origin()}/moved/books`,
+        times: 1,
+      });
+      const shown = await repo().booksData();
+      expect(text(shown)).toBe(body);
+      expect(shown?.savedCopy).toBe(false);
+      await cache.settled();
+      expect(await cache.lookup('books')).toBe(kept ? body : undefined);
+      expect(lines().some((line) => line.startsWith('The answer for books came from '))).toBe(
+        !kept,
+      );
+
+      await networkGone();
+      const offline = await repo().booksData();
+      expect(text(offline)).toBe(kept ? body : 'null');
+      expect(reports).toEqual(kept ? [] : [NO_ANSWER]);
+    },
+  );
 
   it('a device that says it is offline: the saved answer comes, and an answer that does arrive wins', async () => {
     const fresh = await repo().booksData();

@@ -11,6 +11,8 @@ export interface ApiResponse {
   jsonText?: string;
   /** The same answer's bytes, where the platform gave them. */
   jsonBytes?: Uint8Array;
+  /** The address that answered, after any redirects. */
+  url?: string;
 }
 
 const utf8 = new TextEncoder();
@@ -58,7 +60,9 @@ export class ApiService {
       if (!(error instanceof TransportError)) throw error;
     }
     await readAfter;
-    return response ? { statusCode: response.status, ...decodeBody(response) } : {};
+    return response
+      ? { statusCode: response.status, url: response.url, ...decodeBody(response) }
+      : {};
   }
 }
 

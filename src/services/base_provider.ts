@@ -1,7 +1,7 @@
 import { settings } from '../configs/settings';
 import { Controller } from '../platform/controller';
 import {
-  DEFAULT_HEAD_TIMEOUT_MS,
+  DEFAULT_TIMEOUT_MS,
   httpRequest,
   type HttpRequest,
   type HttpResponse,
@@ -14,7 +14,7 @@ export type RequestHook = (request: HttpRequest) => Promise<HttpRequest>;
 export type ResponseHook = (request: HttpRequest, response: HttpResponse) => Promise<HttpResponse>;
 
 /** A request as `ApiService` hands it over; the provider adds its time limit. */
-export type ProviderRequest = Omit<HttpRequest, 'headTimeoutMs'>;
+export type ProviderRequest = Omit<HttpRequest, 'timeoutMs'>;
 
 /** The API client: fixed settings, configured when the registry first runs `onInit`. */
 export class BaseProvider extends Controller {
@@ -23,8 +23,8 @@ export class BaseProvider extends Controller {
   static readonly instance = registry.lookup(BaseProvider);
 
   readonly defaultContentType = 'application/json; charset=utf-8';
-  /** Limit for connecting and for the response head. */
-  readonly timeoutMs: number = DEFAULT_HEAD_TIMEOUT_MS;
+  /** Limit for connecting and the response head, and again for the whole body after it. */
+  readonly timeoutMs: number = DEFAULT_TIMEOUT_MS;
 
   private readonly _configuredBaseUrl: string;
   private _baseUrl: string | undefined;
@@ -61,7 +61,7 @@ export class BaseProvider extends Controller {
 
   /** Sends through the hooks; rejects with `TransportError` when no HTTP answer arrives. */
   async send(request: ProviderRequest): Promise<HttpResponse> {
-    let outgoing: HttpRequest = { ...request, headTimeoutMs: this.timeoutMs };
+    let outgoing: HttpRequest = { ...request, timeoutMs: this.timeoutMs };
     for (const hook of this._requestHooks) outgoing = await hook(outgoing);
     let response = await httpRequest(outgoing);
     for (const hook of this._responseHooks) response = await hook(outgoing, response);

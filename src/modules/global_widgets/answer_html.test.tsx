@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AnswerHtml,
   CUSTOM_DETAILS_TRAILING_BLANKS,
@@ -29,10 +29,15 @@ describe('wrapAnswer', () => {
   });
 });
 
-/** Sanitises and parses the result, so assertions look at what would reach the page. */
-function clean(html: string): HTMLElement {
+const SITE = 'https://site.example/';
+
+/**
+ * Sanitises, for a site at `site`, and parses the result, so assertions look at what would
+ * reach the page.
+ */
+function clean(html: string, site = SITE): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = sanitizeAnswerHtml(html);
+  holder.innerHTML = sanitizeAnswerHtml(html, site);
   return holder;
 }
 
@@ -47,7 +52,7 @@ describe('sanitizeAnswerHtml: hostile input', () => {
     ['an onerror attribute', '<img src="x" onerror="window.__pwned = 1"><p onclick="x()">a</p>'],
     [
       'an event handler on a kept image',
-      '<img src="https://example.com/a.png" onload="window.__pwned = 1">',
+      '<img src="https://site.example/a.png" onload="window.__pwned = 1">',
     ],
     [
       'a javascript: link',
@@ -104,24 +109,51 @@ describe('sanitizeAnswerHtml: hostile input', () => {
   });
 
   it.each([
-    ['a relative image source', '<img src="x.png">'],
-    ['an image with no source', '<img alt="a">'],
-    ['a javascript: image source', '<img src="javascript:x()">'],
-    ['a blob: image source', '<img src="blob:https://example.com/1">'],
-  ])('drops %s', (_name, html) => {
-    expect(clean(html).querySelector('img')).toBeNull();
+    [
+      'a relative image source, the site not being HTTPS',
+      '<img src="x.png">',
+      'http://site.example/',
+    ],
+    ['an image with no source', '<img alt="a">', SITE],
+    ['a javascript: image source', '<img src="javascript:x()">', SITE],
+    ['a blob: image source', '<img src="blob:https://site.example/1">', SITE],
+    ['a picture from another host', '<img src="https://example.com/a.png">', SITE],
+    ["the site's picture over http", '<img src="http://site.example/a.png">', SITE],
+  ])('drops %s', (_name, html, site) => {
+    expect(clean(html, site).querySelector('img')).toBeNull();
+  });
+
+  it("keeps no picture of the site's for a build without a site base", () => {
+    expect(sanitizeAnswerHtml('<img src="https://site.example/a.png">', '')).toBe('');
   });
 
   it.each([
-    ['an https picture', 'https://example.com/a.png'],
-    ['an http picture', 'http://example.com/a.png'],
-    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo='],
-  ])('keeps an image with %s, without srcset', (_name, src) => {
+    ["the site's own https picture", 'https://site.example/a.png', 'https://site.example/a.png'],
+    ['a picture relative to the site', '/storage/a.png', 'https://site.example/storage/a.png'],
+    [
+      'an inline picture',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ],
+  ])('keeps an image with %s, without srcset', (_name, src, shown) => {
     const img = clean(
       `<img src="${src}" srcset="https://tracker.example/1x.png 1x" alt="a">`,
     ).querySelector('img');
-    expect(img?.getAttribute('src')).toBe(src);
+    expect(img?.getAttribute('src')).toBe(shown);
     expect(img?.hasAttribute('srcset')).toBe(false);
+  });
+
+  it("drops every picture but the site's in one answer, whatever the site is", () => {
+    const html =
+      '<img src="https://site.example/a.png"><img src="http://site.example/b.png">' +
+      '<img src="https://tracker.example/c.png"><img src="//tracker.example/d.png">';
+    const shown = (site: string) =>
+      [...clean(html, site).querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(shown(SITE)).toEqual(['https://site.example/a.png']);
+    expect(shown('https://tracker.example/')).toEqual([
+      'https://tracker.example/c.png',
+      'https://tracker.example/d.png',
+    ]);
   });
 
   it.each([
@@ -212,5 +244,35 @@ describe('AnswerHtml', () => {
     rerender(<AnswerHtml answer="<p>دو</p>" trailingBlanks={38} fontSize={12.5} />);
     expect(view.querySelector('p')?.textContent).toBe('دو');
     expect(paragraph?.isConnected).toBe(false);
+  });
+});
+
+describe('AnswerHtml with an answer over 1 MB', () => {
+  /** Watches nothing and reports nothing: the reader never scrolls. */
+  class StillObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  const paragraph = (i: number) =>
+    `<p>${i} ${'لفظ '.repeat(60)}<img src="https://tracker.example/${i}.png" onerror="x()"></p>`;
+  const answer = Array.from({ length: 6000 }, (_, i) => paragraph(i)).join('');
+
+  it('shows the start of it, sanitised, inside the justified block, and not the rest', () => {
+    vi.stubGlobal('IntersectionObserver', StillObserver);
+    try {
+      expect(new TextEncoder().encode(answer).byteLength).toBeGreaterThan(1024 * 1024);
+      const { container } = render(<AnswerHtml answer={answer} trailingBlanks={40} fontSize={0} />);
+      const view = container.querySelector<HTMLElement>('.answer-html')!;
+      const shown = [...view.querySelectorAll('div[style*="justify"] > p')];
+      expect(shown.length).toBeGreaterThan(10);
+      expect(shown.length).toBeLessThan(200);
+      expect(shown.map((p) => p.textContent?.split(' ')[0])).toEqual(
+        shown.map((_, i) => String(i)),
+      );
+      expect(view.querySelector('img, [onerror]')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { settings } from '../../configs/settings';
+import { answerPictureSource } from './answer_pictures';
+import { answerParts, longerThan, PAGED_ANSWER_BYTES, showInParts } from './answer_parts';
 
 /** Blanks after the answer's closing tag on `DetailsPage`. */
 export const DETAILS_PAGE_TRAILING_BLANKS = 40;
@@ -55,7 +58,8 @@ const FORBID_TAGS = [
   'picture',
   'template',
 ];
-// Attributes that load a resource without a user's tap; <img src> is decided by the hook.
+// Attributes that load a resource without a user's tap; <img src> is decided by the hook
+// (answerPictureSource).
 const FORBID_ATTR = ['srcset', 'sizes', 'background', 'poster', 'ping', 'action', 'formaction'];
 
 const CONFIG: Config = {
@@ -64,17 +68,20 @@ const CONFIG: Config = {
   FORBID_ATTR,
 };
 
-/** An image stays only with a remote (http, https) or inline (data:image) picture. */
-const KEPT_IMAGE_SRC = /^\s*(?:https?:|data:image\/)/i;
 /** A style value that can fetch (url(), image-set()) or hide a fetch behind escapes. */
 const FETCHING_STYLE = /url\s*\(|image-set\s*\(|\\/i;
 const MAYBE_FETCHING_STYLE = /url|image-set|\\/i;
+
+/** The site whose pictures the answer being sanitised may show; set for each call. */
+let pictureSite: string | undefined;
 
 function installHooks(purifier: DOMPurify): void {
   purifier.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'img' || node.nodeType !== Node.ELEMENT_NODE) return;
     const img = node as Element;
-    if (!KEPT_IMAGE_SRC.test(img.getAttribute('src') ?? '')) img.remove();
+    const src = answerPictureSource(img.getAttribute('src'), pictureSite);
+    if (src === undefined) img.remove();
+    else img.setAttribute('src', src);
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== Node.ELEMENT_NODE) return;
@@ -112,25 +119,58 @@ function purifier(): DOMPurify {
   return purifierInstance;
 }
 
-/** The sanitised answer HTML as text. */
-export function sanitizeAnswerHtml(html: string): string {
-  return purifier().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false });
+/** Runs `clean` with the pictures of `site` allowed (sanitising is synchronous). */
+function withPicturesOf<T>(site: string | undefined, clean: () => T): T {
+  pictureSite = site;
+  try {
+    return clean();
+  } finally {
+    pictureSite = undefined;
+  }
+}
+
+/**
+ * The sanitised answer HTML as text. Pictures stay only from `site` (the site's base URL)
+ * over HTTPS, or inline.
+ */
+export function sanitizeAnswerHtml(html: string, site: string = settings.siteBaseUrl): string {
+  return withPicturesOf(site, () =>
+    purifier().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }),
+  );
 }
 
 /**
  * The sanitised answer HTML as nodes, ready to insert: no second parse of the cleaned text
- * (cheaper, and nothing can mutate between cleaning and parsing).
+ * (cheaper, and nothing can mutate between cleaning and parsing). `html` is the text, or
+ * nodes of an inert document parsed from it. `site` as for `sanitizeAnswerHtml`.
  */
-export function sanitizeAnswerFragment(html: string): DocumentFragment {
-  return (
-    purifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment()
+export function sanitizeAnswerFragment(
+  html: string | Node,
+  site: string = settings.siteBaseUrl,
+): DocumentFragment {
+  return withPicturesOf(
+    site,
+    () =>
+      purifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+      document.createDocumentFragment(),
   );
 }
 
 /** Replaces the content of `container` with the sanitised `html`. */
 export function renderAnswerInto(container: Element, html: string): void {
   container.replaceChildren(sanitizeAnswerFragment(html));
+}
+
+/**
+ * Shows the sanitised `html` in `container`: whole, or in parts as they are scrolled to
+ * when it is too long to lay out at once. Returns the cleanup.
+ */
+export function showAnswerIn(container: HTMLElement, html: string): () => void {
+  if (!longerThan(html, PAGED_ANSWER_BYTES)) {
+    renderAnswerInto(container, html);
+    return () => {};
+  }
+  return showInParts(container, answerParts(html), (part) => sanitizeAnswerFragment(part));
 }
 
 /** The HTML view's own box; exported so measurements lay it out the same way. */
@@ -159,13 +199,12 @@ export interface AnswerHtmlProps {
 
 /**
  * The HTML view: the wrapped answer laid out as one column of blocks. It is sanitised once
- * per text; a font size change restyles the box and leaves the content alone.
+ * per text (a very long one part by part, as it is scrolled to); a font size change
+ * restyles the box and leaves the content alone.
  */
 export function AnswerHtml({ answer, trailingBlanks, fontSize }: AnswerHtmlProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const html = wrapAnswer(answer, trailingBlanks);
-  useLayoutEffect(() => {
-    if (box.current) renderAnswerInto(box.current, html);
-  }, [html]);
+  useLayoutEffect(() => (box.current ? showAnswerIn(box.current, html) : undefined), [html]);
   return <div ref={box} className="answer-html" style={answerViewStyle(fontSize)} />;
 }

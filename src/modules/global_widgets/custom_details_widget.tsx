@@ -5,11 +5,12 @@ import './custom_details_widget.css';
 import type { Observable } from '../../platform/observable';
 import { Obx } from '../../platform/reactive';
 import { dateFormat } from '../../utils/date_format';
+import { FATWA_NO_LABEL } from '../../utils/share_text';
 import { AnswerHtml, CUSTOM_DETAILS_TRAILING_BLANKS } from './answer_html';
 import { AppScaffold } from './app_scaffold';
 import { Spinner } from './spinner';
 
-export const FATWA_NO_LABEL = 'سوال نمبر:';
+export { FATWA_NO_LABEL };
 export const DATE_LABEL = 'تاریخ اشاعت : ';
 export const VIEW_COUNT_LABEL = 'مشاہدات :';
 

@@ -79,7 +79,20 @@ async function open(name: string): Promise<OpenedConnection> {
   return { connection, durability: { kept: true } };
 }
 
+/** Deletes the file through a connection to it, the only way the plugin deletes one. */
+async function remove(name: string): Promise<void> {
+  connecting.delete(name);
+  plugin ??= new SQLiteConnection(CapacitorSQLite);
+  const dbName = pluginName(name);
+  const db = (await plugin.isConnection(dbName, false)).result
+    ? await plugin.retrieveConnection(dbName, false)
+    : await plugin.createConnection(dbName, false, 'no-encryption', 1, false);
+  await db.delete();
+  await plugin.closeConnection(dbName, false).catch(() => undefined);
+}
+
 export const androidBackend: SqliteBackend = {
+  remove: guarded(remove),
   connect(name) {
     let shared = connecting.get(name);
     if (!shared) {

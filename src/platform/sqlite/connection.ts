@@ -65,6 +65,11 @@ export interface OpenedConnection {
 export interface SqliteBackend {
   connect(name: string): Promise<OpenedConnection>;
   /**
+   * Deletes the file `name`, closing its connection: the next `connect` makes it anew.
+   * Where the file is another tab's, only this page's copy of it goes.
+   */
+  remove?(name: string): Promise<void>;
+  /**
    * Starts opening `name` without waiting, for a `connect` to come; where a backend opens
    * quickly enough it has none.
    */

@@ -23,6 +23,12 @@ export function directConnection(sqlite3: Sqlite3Static, db: Database): Connecti
 export interface MemoryFiles extends SqliteBackend {
   /** How many databases `connect` has opened (one per name). */
   readonly opened: number;
+  remove(name: string): Promise<void>;
+  /**
+   * Overwrites the bytes of file `name` (its open connection included), as a failing disk
+   * or another program would: SQLite then finds no database in it.
+   */
+  damage(name: string): Promise<void>;
 }
 
 /**
@@ -40,6 +46,26 @@ export function memoryFiles(): MemoryFiles {
       let db = files.get(name);
       if (!db) files.set(name, (db = new sqlite3.oo1.DB(':memory:')));
       return { connection: directConnection(sqlite3, db), durability: { kept: true } };
+    },
+    async remove(name) {
+      files.get(name)?.close();
+      files.delete(name);
+    },
+    async damage(name) {
+      const sqlite3 = await wasmEngine();
+      let db = files.get(name);
+      if (!db) files.set(name, (db = new sqlite3.oo1.DB(':memory:')));
+      const garbage = new Uint8Array(8192).fill(0x5a);
+      const { capi, wasm } = sqlite3;
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        wasm.allocFromTypedArray(garbage),
+        garbage.byteLength,
+        garbage.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
     },
   };
 }

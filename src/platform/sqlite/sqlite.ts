@@ -105,8 +105,6 @@ export interface OpenOptions {
   version: number;
   /** Creates the schema in a new file; runs inside the transaction that sets the version. */
   onCreate(db: SqliteDatabase, version: number): Promise<void>;
-  /** Where the file lives; the platform's SQLite when absent (tests give the engine in memory). */
-  backend?: SqliteBackend;
 }
 
 async function platformBackend(): Promise<SqliteBackend> {
@@ -143,13 +141,41 @@ async function applySchema(
   }
 }
 
-/** Opens (or creates) a database file; callers keep the one connection it gives. */
-export async function openDatabase(options: OpenOptions): Promise<SqliteDatabase> {
-  const backend = options.backend ?? (await platformBackend());
-  const { connection, durability, version } = await backend.connect(options.name);
+/**
+ * Opens (or creates) a database file; callers keep the one connection it gives. `backend`,
+ * where given, holds the file instead of the platform's SQLite (tests give the engine in
+ * memory).
+ */
+export async function openDatabase(
+  options: OpenOptions,
+  backend?: SqliteBackend,
+): Promise<SqliteDatabase> {
+  const { connection, durability, version } = await (backend ?? (await platformBackend())).connect(
+    options.name,
+  );
   const db = new SqliteDatabase(connection, durability);
   await applySchema(db, options, version);
   return db;
+}
+
+/**
+ * Deletes the database file `name`, its connection closed: the next `openDatabase` of it
+ * makes it anew. Only for a file whose content may go; no other file is touched.
+ */
+export async function deleteDatabase(name: string, backend?: SqliteBackend): Promise<void> {
+  const files = backend ?? (await platformBackend());
+  if (!files.remove) throw new SqliteError(`This store cannot delete ${name}.`);
+  await files.remove(name);
+}
+
+/** Whether `error` says that a database file is damaged: not a database, or malformed. */
+export function isUnreadableFile(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = error instanceof SqliteError ? (error.code ?? '') : '';
+  return (
+    /^SQLITE_(?:NOTADB|CORRUPT)/.test(code) ||
+    /file is not a database|database disk image is malformed/i.test(error.message)
+  );
 }
 
 /**

@@ -133,6 +133,19 @@ async function open(name: string, storage: boolean): Promise<Opened> {
   return { calls: wasmCalls(sqlite3, db), durability: { kept: true } };
 }
 
+/**
+ * Deletes file `name` from the pool, after closing it, with any journal it left; a copy in
+ * memory (the files being another tab's) is only closed. The next open makes it anew.
+ */
+async function remove(name: string): Promise<void> {
+  const file = opened.get(name);
+  opened.delete(name);
+  if (file) await file.then(({ calls }) => calls.close()).catch(() => undefined);
+  const claimed = await thePool();
+  if (!('files' in claimed)) return;
+  for (const suffix of ['', '-journal', '-wal']) claimed.files.unlink(`/${name}${suffix}`);
+}
+
 async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
   if (request.kind === 'open') {
     let file = opened.get(request.name);
@@ -147,6 +160,10 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
     // one more question; read at every open, since a page may have made it meanwhile.
     const [row] = calls.query('PRAGMA user_version', []);
     return { durability, version: Number(row?.user_version ?? 0) } satisfies OpenAnswer;
+  }
+  if (request.kind === 'remove') {
+    await remove(request.name);
+    return null;
   }
   const file = opened.get(request.name);
   if (!file) throw new Error(`The database ${request.name} is not open.`);

@@ -13,6 +13,7 @@ export interface WasmCalls {
   query(sql: string, params: readonly SqlValue[]): SqlRow[];
   run(sql: string, params: readonly SqlValue[]): RunResult;
   transaction(statements: readonly Statement[]): void;
+  close(): void;
 }
 
 function rowid(value: bigint | number): number {
@@ -58,6 +59,9 @@ export function wasmCalls(sqlite3: Sqlite3Static, db: Database): WasmCalls {
         changes: db.changes(),
         lastInsertRowid: rowid(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       };
+    }),
+    close: guarded(() => {
+      db.close();
     }),
     transaction: guarded((statements: readonly Statement[]) => {
       db.exec('BEGIN IMMEDIATE');

@@ -6,6 +6,7 @@ import {
   type SqlValue,
 } from './connection';
 import type { WorkerAnswers, WorkerReply, WorkerRequest } from './worker_protocol';
+import { nextTurn } from '../next_turn';
 
 /** A request without its id, which `ask` gives it. */
 type Question = WorkerRequest extends infer R
@@ -19,11 +20,65 @@ function pageHasFileSystem(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 }
 
+/**
+ * How long a call to the worker may go unanswered: past it, the call has failed. The worker
+ * may still answer later (its script or engine slow to load); that answer is dropped, and
+ * the calls after it are answered as usual.
+ */
+export const WORKER_CALL_LIMIT_MS = 2000;
+
 interface DatabaseWorker {
+  /** The answer, failing once the limit has passed without it, unless `unbounded`. */
   ask<K extends keyof WorkerAnswers>(
     question: Question & { kind: K },
     transfer?: Transferable[],
+    unbounded?: boolean,
   ): Promise<WorkerAnswers[K]>;
+}
+
+/**
+ * The limit is counted in steps: a clock that jumps (a phone waking from sleep, its worker
+ * with it) passes at most one of them at once, and the worker has the rest to answer in.
+ */
+const LIMIT_STEPS = 4;
+
+/**
+ * `answer`, or a failure once the limit has passed without it (`onLate` runs then). An answer
+ * that came in while this thread was too busy to read it (the app starting, a long render)
+ * still counts: the limit is checked only after the messages already waiting.
+ */
+function answeredWithin<T>(answer: Promise<T>, what: string, onLate?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout>;
+    const giveUp = () => {
+      if (settled) return;
+      settled = true;
+      onLate?.();
+      reject(
+        new SqliteError(
+          `The database worker has not answered ${what} within ${WORKER_CALL_LIMIT_MS / 1000} s`,
+        ),
+      );
+    };
+    const wait = (steps: number) => {
+      timer = setTimeout(
+        () => (steps > 1 ? wait(steps - 1) : void nextTurn().then(giveUp)),
+        WORKER_CALL_LIMIT_MS / LIMIT_STEPS,
+      );
+    };
+    wait(LIMIT_STEPS);
+    const settle = () => {
+      clearTimeout(timer);
+      const first = !settled;
+      settled = true;
+      return first;
+    };
+    answer.then(
+      (value) => settle() && resolve(value),
+      (error: unknown) => settle() && reject(error as Error),
+    );
+  });
 }
 
 /** The memory of byte values that may move to the worker whole: arrays that span it all. */
@@ -86,13 +141,18 @@ function startWorker(onStop: () => void): DatabaseWorker {
   };
 
   return {
-    ask(question, transfer = []) {
+    ask(question, transfer = [], unbounded = false) {
       if (stopped) return Promise.reject(stopped);
       const id = nextId++;
-      return new Promise((resolve, reject) => {
+      const answer = new Promise<never>((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
         worker.postMessage({ ...question, id }, transfer);
       });
+      if (unbounded) return answer;
+      // Once given up, the question is forgotten: an answer that still comes finds no one.
+      return answeredWithin(answer, `"${question.kind}" on ${question.name}`, () =>
+        waiting.delete(id),
+      );
     },
   };
 }
@@ -100,15 +160,16 @@ function startWorker(onStop: () => void): DatabaseWorker {
 /**
  * Opens one file in the page's worker; its requests are answered in the order they were
  * asked. The worker and the question start before the first wait, so that a caller which
- * does not wait has them on their way at once.
+ * does not wait has them on their way at once. `unbounded`: the opening may take as long as
+ * it takes (whoever waits for it bounds the wait).
  */
-async function open(name: string): Promise<OpenedConnection> {
+async function open(name: string, unbounded = false): Promise<OpenedConnection> {
   const worker = theWorker();
-  const { durability, version } = await worker.ask({
-    kind: 'open',
-    name,
-    storage: pageHasFileSystem(),
-  });
+  const { durability, version } = await worker.ask(
+    { kind: 'open', name, storage: pageHasFileSystem() },
+    [],
+    unbounded,
+  );
   const connection: Connection = {
     exec: async (sql) => {
       await worker.ask({ kind: 'exec', name, sql });
@@ -135,16 +196,21 @@ const ahead = new Map<string, Promise<OpenedConnection>>();
 
 export const workerBackend: Required<SqliteBackend> = {
   // An opening started ahead goes to the first connect of its name, whose schema step then
-  // needs no question of its own. A later connect asks again: the worker hands back the
+  // needs no question of its own; that connect waits for it as long as for a question of its
+  // own, counted from the connect. A later connect asks again: the worker hands back the
   // same file, with the schema version it has by then.
   connect(name) {
     const started = ahead.get(name);
     ahead.delete(name);
-    return started ?? open(name);
+    return started ? answeredWithin(started, `"open" on ${name}`) : open(name);
+  },
+  async remove(name) {
+    ahead.delete(name);
+    await theWorker().ask({ kind: 'remove', name });
   },
   prepare(name) {
     if (ahead.has(name)) return;
-    const opening = open(name);
+    const opening = open(name, true);
     // A failure is the connect's that takes this opening over.
     opening.catch(() => undefined);
     ahead.set(name, opening);

@@ -9,7 +9,8 @@ export type WorkerRequest =
   | { id: number; kind: 'exec'; name: string; sql: string }
   | { id: number; kind: 'query'; name: string; sql: string; params: SqlValue[] }
   | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] }
-  | { id: number; kind: 'transaction'; name: string; statements: Statement[] };
+  | { id: number; kind: 'transaction'; name: string; statements: Statement[] }
+  | { id: number; kind: 'remove'; name: string };
 
 /** An opened file: where it is kept, and its schema version (`PRAGMA user_version`) now. */
 export interface OpenAnswer {
@@ -23,6 +24,7 @@ export interface WorkerAnswers {
   query: SqlRow[];
   run: RunResult;
   transaction: null;
+  remove: null;
 }
 
 export type WorkerReply =

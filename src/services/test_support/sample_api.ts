@@ -10,8 +10,11 @@ export interface SampleApi {
   readonly servers: SampleServers;
   /** The test's services, their API client pointed at the sample servers. */
   readonly services: AppServices;
-  /** Makes requests for a path fail, hang or wait, as the sample server's fault control takes it. */
-  fault(spec: object): Promise<void>;
+  /**
+   * Makes requests for a path fail, hang or wait, as the sample server's fault control takes
+   * it; on the content API, or the server of `origin`.
+   */
+  fault(spec: object, origin?: string): Promise<void>;
   /**
    * The value of query parameter `param` of every GET the server received for `path` whose
    * query holds the parameters of `where`.
@@ -37,8 +40,8 @@ export interface SampleApi {
 export function withSampleApi(options: ServiceOptions | (() => ServiceOptions) = {}): SampleApi {
   let servers: SampleServers | undefined;
   let services: AppServices | undefined;
-  const control = (path: string, init?: RequestInit) =>
-    fetch(`${servers!.apiOrigin}/__control/${path}`, init);
+  const control = (path: string, init?: RequestInit, origin = servers!.apiOrigin) =>
+    fetch(`${origin}/__control/${path}`, init);
   beforeAll(async () => {
     servers = await startSampleServers({ apiPort: 0, tokenPort: 0, quiet: true });
   });
@@ -46,7 +49,8 @@ export function withSampleApi(options: ServiceOptions | (() => ServiceOptions) =
   beforeEach(async () => {
     registry.reset();
     clearOverlays();
-    await control('faults', { method: 'DELETE' });
+    for (const origin of [servers!.apiOrigin, servers!.tokenOrigin])
+      await control('faults', { method: 'DELETE' }, origin);
     await control('requests', { method: 'DELETE' });
     const own = typeof options === 'function' ? options() : options;
     services = testServices({ apiBaseUrl: servers!.apiBaseUrl, ...own });
@@ -58,12 +62,16 @@ export function withSampleApi(options: ServiceOptions | (() => ServiceOptions) =
     get services() {
       return services!;
     },
-    async fault(spec) {
-      const answer = await control('faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(spec),
-      });
+    async fault(spec, origin) {
+      const answer = await control(
+        'faults',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(spec),
+        },
+        origin,
+      );
       if (!answer.ok) throw new Error(`fault refused: ${await answer.text()}`);
     },
     async networkGone() {

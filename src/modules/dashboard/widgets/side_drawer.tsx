@@ -6,24 +6,9 @@ import { Nav } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { txt17_black } from '../../../configs/text_style';
 import { DashboardController } from '../controller/dashboard_controller';
-import { HomeRepository } from '../../../repository/home_repository';
-import { showToast } from '../../../platform/overlays';
+import { askToClearSavedAnswers } from './clear_saved_answers';
 
 export const CLEAR_SAVED_TEXT = 'محفوظ شدہ مواد صاف کریں';
-export const SAVED_CLEARED_TEXT = 'محفوظ شدہ مواد صاف ہو گیا';
-export const SAVED_NOT_CLEARED_TEXT = 'محفوظ شدہ مواد صاف نہیں ہو سکا';
-
-/** Empties the answers kept for reading offline; the favourites stay. */
-function clearSavedAnswers(close: () => void): void {
-  close();
-  HomeRepository.instance.clearSavedAnswers().then(
-    () => showToast(SAVED_CLEARED_TEXT),
-    (error: unknown) => {
-      console.warn('The saved answers were not cleared:', error);
-      showToast(SAVED_NOT_CLEARED_TEXT);
-    },
-  );
-}
 
 const ITEMS: ReadonlyArray<{ text: string; tab: number; printsOnSame: boolean }> = [
   { text: 'صفہ اول', tab: 0, printsOnSame: true },
@@ -61,7 +46,10 @@ export function SideDrawer({ close }: { close: () => void }): ReactNode {
       <button
         type="button"
         className={`side-drawer-item side-drawer-clear ${txt17_black}`}
-        onClick={() => clearSavedAnswers(close)}
+        onClick={() => {
+          close();
+          askToClearSavedAnswers();
+        }}
       >
         {CLEAR_SAVED_TEXT}
       </button>

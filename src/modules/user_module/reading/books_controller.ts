@@ -1,3 +1,4 @@
+import { plainTextOf } from '../../../utils/plain_text';
 import { Controller } from '../../../platform/controller';
 import { Observable } from '../../../platform/observable';
 import { registry } from '../../../platform/registry';
@@ -12,7 +13,7 @@ export class BooksController extends Controller {
   /** The answer HTML that copy and share use and that the details page shows. */
   readonly answerText = new Observable<string>('');
 
-  /** Plain text for copying and sharing: tags removed, three entities replaced. */
+  /** Plain text for copying and sharing, laid out in lines as the screen shows it. */
   stripHtmlTags(text: string): string {
     return stripHtmlTags(text);
   }
@@ -21,10 +22,10 @@ export class BooksController extends Controller {
 /** The reading settings, found at first use and kept. */
 export const booksController = BooksController.instance;
 
+/**
+ * Answer or question HTML as text to copy or share: block ends as line breaks, every
+ * character reference decoded, a no-break space as a blank.
+ */
 export function stripHtmlTags(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, '')
-    .replaceAll('&nbsp;', '')
-    .replaceAll('&lsquo;', "'")
-    .replaceAll('&rsquo;', "'");
+  return plainTextOf(text);
 }

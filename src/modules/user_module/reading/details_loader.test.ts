@@ -194,10 +194,9 @@ describe.each(endpoints)('$name', (endpoint) => {
   describe('with the answers saved on the device', () => {
     let cache: ResponseCache;
     beforeEach(() => {
-      cache = new ResponseCache(
-        { maxBytes: 1024 * 1024, maxEntries: 100 },
-        { schedule: (task) => task(), sqlite: memoryFiles() },
-      );
+      cache = new ResponseCache({ maxBytes: 1024 * 1024, maxEntries: 100 }, (task) => task(), {
+        backend: memoryFiles(),
+      });
       // Services of their own, with the saved answers, and the reading module given them.
       registry.reset();
       const { repository } = testServices({

@@ -19,7 +19,6 @@ import {
   SHARE_LABEL,
   fontSizeLabel,
 } from './page_app_bar';
-import { shareTextOf } from './reading_actions';
 import { registerToolbarControllers } from '../test_support/reading';
 
 const fatwa = (fatwaId: number): FatwaOnScreen => ({
@@ -168,23 +167,4 @@ describe('fontSizeLabel', () => {
     [12.7, 'FontSize: 24'],
     [13, 'FontSize: 25'],
   ])('at %s reads %s', (size, label) => expect(fontSizeLabel(size)).toBe(label));
-});
-
-describe('shareTextOf', () => {
-  it.each([
-    [
-      'question and answer, stripped each',
-      'سوال <b>ایک</b>',
-      '<p>جواب&nbsp;دو</p>',
-      'سوال ایک \n جوابدو',
-    ],
-    [
-      'a "<" in the question keeps the answer whole',
-      'کیا 3 < 4 ہے؟',
-      '<p>جی ہاں</p>',
-      'کیا 3 < 4 ہے؟ \n جی ہاں',
-    ],
-    ['an empty answer', 'سوال', '', 'سوال \n '],
-    ['quotes replaced, other entities kept', '&lsquo;a&rsquo;', '&amp;', "'a' \n &amp;"],
-  ])('%s', (_case, question, answer, text) => expect(shareTextOf(question, answer)).toBe(text));
 });

@@ -53,10 +53,10 @@ describe('copy and share', () => {
   it('take the answer of the fatwa being read, not an app-wide answer text left from before', async () => {
     toolbar();
     await tap(COPY_LABEL);
-    expect(clipboard).toHaveBeenCalledWith('دکھایاگیا');
+    expect(clipboard).toHaveBeenCalledWith('دکھایا گیا');
     expect(console.log).toHaveBeenCalledWith('updataed Copy name  <p>دکھایا&nbsp;گیا</p>');
     await tap(SHARE_LABEL);
-    expect(share).toHaveBeenCalledWith('سوال ایک \n دکھایاگیا');
+    expect(share).toHaveBeenCalledWith('سوال نمبر:1\nسوال ایک \n دکھایا گیا');
   });
 
   it('the copy toast shows once the clipboard has taken the text, and not when it refused', async () => {
@@ -93,7 +93,9 @@ describe('copy and share', () => {
       toolbar();
       await tap(SHARE_LABEL);
       expect(dialogs.peek()).toHaveLength(1);
-      expect(screen.getByTestId('share-sheet-text').textContent).toBe('سوال ایک \n دکھایاگیا');
+      expect(screen.getByTestId('share-sheet-text').textContent).toBe(
+        'سوال نمبر:1\nسوال ایک \n دکھایا گیا',
+      );
     },
   );
 

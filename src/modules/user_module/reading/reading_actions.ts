@@ -1,6 +1,7 @@
 import { print } from '../../../platform/console_log';
 import { shareText } from '../../../platform/share';
 import { copyText, showShareSheet } from '../../global_widgets/share_sheet';
+import { fatwaShareText } from '../../../utils/share_text';
 import { favoriteController } from '../fav_view/controller/favorite_controller';
 import { stripHtmlTags } from './books_controller';
 import { readingController } from './reading_controller';
@@ -17,14 +18,6 @@ const reading = () => readingController().fatwa;
 /** Whether the fatwa being read is the one on screen. */
 export const fatwaReady = (): boolean => reading().isFatwaReady.peek();
 
-/**
- * The text to share: the question and the answer each stripped on its own and then joined,
- * so that a "<" in the question cannot swallow the separator and the start of the answer.
- */
-export function shareTextOf(question: string, answer: string): string {
-  return stripHtmlTags(question) + ' \n ' + stripHtmlTags(answer);
-}
-
 export async function copyAnswer(): Promise<void> {
   if (!fatwaReady()) return;
   const answer = reading().currentAnswer.peek();
@@ -35,7 +28,12 @@ export async function copyAnswer(): Promise<void> {
 export async function shareFatwa(): Promise<void> {
   if (!fatwaReady()) return;
   const fatwa = reading();
-  const text = shareTextOf(fatwa.currentQuestion.peek(), fatwa.currentAnswer.peek());
+  const text = fatwaShareText({
+    fatwaNo: fatwa.currentFatwaNo.peek(),
+    question: fatwa.currentQuestion.peek(),
+    answer: fatwa.currentAnswer.peek(),
+    id: fatwa.currentFatwaId.peek(),
+  });
   let outcome;
   try {
     outcome = await shareText(text);

@@ -21,27 +21,51 @@ const unmarked = marked.map((t) =>
 );
 const ids = (topics: topics_model.Category[]) => topics.map((t) => t.id);
 
+/** Every topic that some level of the tree shows, walking down from the top. */
+const reachable = (topics: topics_model.Category[]) => {
+  const seen: Array<number | undefined> = [];
+  const visit = (level: topics_model.Category[]) => {
+    for (const t of level) {
+      if (seen.includes(t.id)) continue;
+      seen.push(t.id);
+      if (t.id !== undefined) visit(topicsAt(topics, t.id));
+    }
+  };
+  visit(topicsAt(topics, undefined));
+  return seen;
+};
+
 describe('topic tree', () => {
   it.each([
-    ['the top level: the topics whose parent is 0', marked, undefined, [1, 4]],
+    ['the top level: parent 0, no parent, or a parent not listed', marked, undefined, [1, 4, 5, 6]],
     ['a topic’s children, in list order', marked, 1, [2, 7]],
     ['the third level', marked, 2, [3]],
     ['a leaf has no children', marked, 3, []],
     ['an id no topic names as its parent', marked, 42, []],
-    ['a list without the 0 mark: the topics without a parent', unmarked, undefined, [1, 4, 5]],
+    ['a list without the 0 mark: the same top level', unmarked, undefined, [1, 4, 5, 6]],
     ['a list without the 0 mark, one level down', unmarked, 1, [2, 7]],
+    [
+      'a parent listed later still makes a child',
+      [topic(8, 9, 'بیٹا'), topic(9, 0, 'باپ')],
+      undefined,
+      [9],
+    ],
+    [
+      'a parent with no id of its own is not a listed parent',
+      [topic(undefined, 0, 'بے شناخت'), topic(10, 11, 'یتیم')],
+      undefined,
+      [undefined, 10],
+    ],
     ['an empty list', [], undefined, []],
   ])('%s', (_name, topics, parentId, expected) => {
     expect(ids(topicsAt(topics, parentId))).toEqual(expected);
   });
 
-  it('a topic without a parent, or with an unlisted one, stands at no level of a marked tree', () => {
-    const shown = new Set(
-      [undefined, ...marked.map((t) => t.id)].flatMap((level) => ids(topicsAt(marked, level))),
-    );
-    expect(shown.has(5)).toBe(false);
-    expect(shown.has(6)).toBe(false);
-    expect(shown.size).toBe(marked.length - 2);
+  it.each([
+    ['marked with 0', marked],
+    ['left without a parent', unmarked],
+  ])('every topic of a tree %s stands at some level', (_name, topics) => {
+    expect(reachable(topics).sort()).toEqual(ids(topics).sort());
   });
 
   it.each([

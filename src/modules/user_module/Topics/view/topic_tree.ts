@@ -7,16 +7,15 @@ export const TOP_LEVEL_PARENT = 0;
 
 /**
  * The topics of one level of the tree, in list order: the children of `parentId`, or, when
- * it is absent, the top level. The top level is the topics whose parent is 0. A list that
- * marks no topic so, and leaves its top-level topics without a parent instead, still shows
- * a tree: its topics without a parent stand at the top. Where the 0 mark is used, a topic
- * without a parent stands at no level.
+ * it is absent, the top level. Servers mark a top-level topic with the parent 0 or with none;
+ * a topic whose parent is not in the list stands at the top too, or no level would show it.
  */
 export function topicsAt(topics: readonly Topic[], parentId: number | undefined): Topic[] {
   if (parentId !== undefined) return topics.filter((t) => t.parentId === parentId);
-  const marked = topics.filter((t) => t.parentId === TOP_LEVEL_PARENT);
-  if (marked.length > 0) return marked;
-  return topics.filter((t) => t.parentId === undefined);
+  const listed = new Set(topics.map((t) => t.id));
+  return topics.filter(
+    (t) => t.parentId === undefined || t.parentId === TOP_LEVEL_PARENT || !listed.has(t.parentId),
+  );
 }
 
 /** Whether some topic of the whole list names `topic` as its parent. */

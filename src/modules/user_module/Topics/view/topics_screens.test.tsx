@@ -24,12 +24,13 @@ const archive = generateArchive();
 const api = withSampleApi();
 
 // The topic list as a site that marks its top level with parent 0 sends it, with one topic
-// that has no parent and a Latin title (found by the search, shown at no level).
+// that has no parent and a Latin title (shown at the top level too, after the others).
 const ORPHAN: TopicRecord = { ...archive.topics[0]!, id: 9001, parent_id: null, title: 'ABC فقہ' };
 const listed = [...archive.topics.map((t) => ({ ...t, parent_id: t.parent_id ?? 0 })), ORPHAN];
 const childrenOf = (id: number) => archive.topics.filter((t) => t.parent_id === id);
 const rowText = (t: TopicRecord) => `${t.title} (${t.question_count})`;
 const topLevel = archive.topics.filter((t) => t.parent_id === null);
+const topRows = [...topLevel, ORPHAN].map(rowText);
 // A top-level topic with a child that has children of its own, and such a grandchild.
 const deepTop = topLevel.find((t) => childrenOf(t.id).some((c) => childrenOf(c.id).length > 0))!;
 const deepChild = childrenOf(deepTop.id).find((c) => childrenOf(c.id).length > 0)!;
@@ -96,11 +97,9 @@ describe('TopicsScreen', () => {
     expect(top().getByRole('progressbar')).toBeTruthy();
     expect(rows()).toEqual([]);
     await loadTopics();
-    expect(rows()).toEqual(topLevel.map(rowText));
+    expect(rows()).toEqual(topRows);
     expect(title()).toBe('موضوعات');
     expect(top().queryByRole('button', { name: 'واپس' })).toBeNull();
-    // The topic without a parent stands at no level.
-    expect(rows().some((r) => r?.includes('ABC'))).toBe(false);
   });
 
   it('a failed topic list keeps the spinner, with the retry line under it; the retry shows the top level', async () => {
@@ -118,7 +117,7 @@ describe('TopicsScreen', () => {
     expect(top().getByRole('progressbar')).toBeTruthy();
     expect(top().getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     tap(RETRY_TEXT);
-    await waitFor(() => expect(rows()).toEqual(topLevel.map(rowText)));
+    await waitFor(() => expect(rows()).toEqual(topRows));
     expect(top().queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
@@ -135,7 +134,7 @@ describe('TopicsScreen', () => {
     expect(topRoute()).toBe('topics-tab');
     expect(topicsScreen.selectedParentId.peek()).toBe(deepChild.id);
     tap('واپس');
-    expect(rows()).toEqual(topLevel.map(rowText));
+    expect(rows()).toEqual(topRows);
     expect(title()).toBe('موضوعات');
     expect(top().queryByRole('button', { name: 'واپس' })).toBeNull();
   });
@@ -188,7 +187,7 @@ describe('TopicsScreen', () => {
     fireEvent.change(field, { target: { value: deepChild.title } });
     expect(homeController().searchQuery.peek()).toBe(deepChild.title);
     // Typing does not filter the tree.
-    expect(rows()).toEqual(topLevel.map(rowText));
+    expect(rows()).toEqual(topRows);
     tap('تلاش کریں');
     expect(topRoute()).toBe(Routes.categoriesSeaching);
     const expected = listed.filter((t) => t.title.includes(deepChild.title));
@@ -211,7 +210,7 @@ describe('CategoriesSeaching', () => {
 
   it.each([
     ['"abc" finds no title with "ABC"', 'abc', []],
-    ['"ABC" finds the topic that stands at no level', 'ABC', [ORPHAN]],
+    ['"ABC" finds the topic without a parent', 'ABC', [ORPHAN]],
     [
       'a blank alone finds the titles with a blank',
       ' ',

@@ -24,10 +24,9 @@ import { openBookQuestions } from './questions_data';
 let cache: ResponseCache;
 // Each test's saved answers in real SQLite, written at once: no screen here waits for them.
 const api = withSampleApi(() => ({
-  savedAnswers: (cache = new ResponseCache(
-    { maxBytes: 1e9, maxEntries: 5000 },
-    { schedule: (task) => task(), sqlite: memoryFiles() },
-  )),
+  savedAnswers: (cache = new ResponseCache({ maxBytes: 1e9, maxEntries: 5000 }, (task) => task(), {
+    backend: memoryFiles(),
+  })),
 }));
 // Tall enough for a page of twenty rows and the footer below them.
 withListViewport(3000);

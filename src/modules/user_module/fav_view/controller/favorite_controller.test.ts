@@ -5,10 +5,13 @@ import { clearOverlays, toasts } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import type { Durability, SqliteBackend } from '../../../../platform/sqlite/connection';
 import { memoryFiles } from '../../../../platform/sqlite/memory_backend';
+import { SqliteError } from '../../../../platform/sqlite/sqlite';
 import { testServices } from '../../../../services/test_support/services';
 import {
   FavoriteController,
+  NOT_ADDED_MESSAGE,
   NOT_KEPT_NOTICE,
+  NOT_REMOVED_MESSAGE,
   OTHER_TAB_NOTICE,
   type FavoriteValues,
 } from './favorite_controller';
@@ -23,12 +26,19 @@ const values = (id: number): FavoriteValues => ({
   date: '2024-03-05 10:00:00.000',
 });
 
-/** The store as a backend that can hold its writes until let go, and say how it keeps files. */
+/**
+ * The store as a backend that can hold its writes until let go, say how it keeps files, and
+ * stop answering as a worker that died does.
+ */
 function store(options: { durability?: Durability } = {}) {
   const files = memoryFiles();
   const gates: Array<() => void> = [];
   const statements: string[] = [];
   let holding = false;
+  let dead = false;
+  const alive = () => {
+    if (dead) throw new SqliteError('The database worker failed: it stopped');
+  };
   const backend: SqliteBackend = {
     async connect(name) {
       const opened = await files.connect(name);
@@ -37,10 +47,15 @@ function store(options: { durability?: Durability } = {}) {
         durability: options.durability ?? opened.durability,
         connection: {
           ...connection,
-          query: (sql, params) => (statements.push(sql), connection.query(sql, params)),
+          query: async (sql, params) => {
+            statements.push(sql);
+            alive();
+            return connection.query(sql, params);
+          },
           run: async (sql, params) => {
             statements.push(sql);
             if (holding) await new Promise<void>((resolve) => gates.push(resolve));
+            alive();
             return connection.run(sql, params);
           },
         },
@@ -55,6 +70,7 @@ function store(options: { durability?: Durability } = {}) {
       holding = false;
       gates.splice(0).forEach((open) => open());
     },
+    die: () => (dead = true),
     /** Writes straight into the file, as another copy of the app would have. */
     async write(row: Record<string, string | number | null>) {
       const db = await DatabaseHelper.instance.database;
@@ -73,6 +89,7 @@ function start(backend: SqliteBackend): FavoriteController {
 }
 
 const idsOf = (controller: FavoriteController) => controller.favorites.peek().map((f) => f.id);
+const toastTexts = () => toasts.peek().map((t) => t.text);
 const settled = (controller: FavoriteController) => controller.fetchFavorites();
 
 beforeEach(() => {
@@ -165,9 +182,11 @@ describe('FavoriteController', () => {
       expect.stringMatching(/^Error adding favorite: .*UNIQUE constraint failed/),
     );
     expect(controller.isFavoriteItem(5)).toBe(true);
+    // Stored, though not by this tap: nothing to say.
+    expect(toastTexts()).toEqual([]);
   });
 
-  it('a failed delete is logged and followed by a reload', async () => {
+  it('a failed delete is logged, followed by a reload and said; the heart stays red', async () => {
     const s = store();
     const controller = start(s.backend);
     await controller.addFavorite(values(3));
@@ -178,6 +197,7 @@ describe('FavoriteController', () => {
     await controller.deleteFavorite(3);
     expect(lines()).toContainEqual(expect.stringMatching(/^Error deleting favorite: .*kept/));
     expect(idsOf(controller)).toEqual([3]);
+    expect(toastTexts()).toEqual([NOT_REMOVED_MESSAGE]);
   });
 
   it('lists a stored row with a NULL title, its title read as the empty text', async () => {
@@ -191,7 +211,7 @@ describe('FavoriteController', () => {
     expect(lines()).toContain('Favorite row 8: "title" is NULL; read as the empty text');
   });
 
-  it('when the store cannot open: failed, logged, nothing thrown, and the heart does nothing', async () => {
+  it('when the store cannot open: failed, logged, nothing thrown, and the heart says it stored nothing', async () => {
     const controller = start({ connect: () => Promise.reject(new Error('no file system')) });
     await settled(controller);
     expect(controller.loadState.peek()).toBe('failed');
@@ -201,7 +221,72 @@ describe('FavoriteController', () => {
     await controller.addFavorite(values(1));
     expect(idsOf(controller)).toEqual([]);
     expect(controller.loadState.peek()).toBe('failed');
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^Error adding favorite: .*no file system/),
+    );
+    expect(toastTexts()).toEqual([NOT_ADDED_MESSAGE]);
   });
+
+  it('on a full disk, the heart that does not fit says so; the ones stored before stay', async () => {
+    const s = store();
+    const controller = start(s.backend);
+    await settled(controller);
+    const db = await DatabaseHelper.instance.database;
+    const [{ page_count }] = (await db.select('PRAGMA page_count')) as [{ page_count: number }];
+    // SQLite's own limit on the file's size: past it, a write fails as on a full disk.
+    await db.execute(`PRAGMA max_page_count = ${page_count + 12}`);
+    const large = (id: number) => ({ ...values(id), details: `<p>${'جواب '.repeat(2000)}</p>` });
+
+    let id = 1;
+    for (; id <= 50 && !toastTexts().length; id++) await controller.addFavorite(large(id));
+    const full = id - 1;
+    expect(full).toBeGreaterThan(1);
+    expect(full).toBeLessThan(50);
+    expect(toastTexts()).toEqual([NOT_ADDED_MESSAGE]);
+    expect(lines()).toContainEqual(
+      expect.stringMatching(/^Error adding favorite: .*(full|SQLITE_FULL)/i),
+    );
+    // The heart stays as it was: the list is what is stored, every favourite before it.
+    expect(controller.isFavoriteItem(full)).toBe(false);
+    expect(idsOf(controller)).toEqual(Array.from({ length: full - 1 }, (_, i) => i + 1));
+
+    // Room made by a removal takes the next heart.
+    await controller.deleteFavorite(1);
+    await controller.addFavorite(large(full));
+    expect(controller.isFavoriteItem(full)).toBe(true);
+    expect(toastTexts()).toEqual([NOT_ADDED_MESSAGE]);
+  });
+
+  it.each([
+    [
+      'an add',
+      (c: FavoriteController) => c.addFavorite(values(2)),
+      [1],
+      NOT_ADDED_MESSAGE,
+      /^Error adding favorite: .*worker failed/,
+    ],
+    [
+      'a removal',
+      (c: FavoriteController) => c.deleteFavorite(1),
+      [1],
+      NOT_REMOVED_MESSAGE,
+      /^Error deleting favorite: .*worker failed/,
+    ],
+  ])(
+    'when the store stops answering, %s is said and the list keeps what it showed',
+    async (_case, tap, ids, message, line) => {
+      const s = store();
+      const controller = start(s.backend);
+      await controller.addFavorite(values(1));
+      s.die();
+      await tap(controller);
+      expect(lines()).toContainEqual(expect.stringMatching(line));
+      expect(lines()).toContainEqual(expect.stringMatching(/^Error loading favorites: /));
+      expect(idsOf(controller)).toEqual(ids);
+      expect(toastTexts()).toEqual([message]);
+      expect(controller.isBusy(1) || controller.isBusy(2)).toBe(false);
+    },
+  );
 
   it.each([
     ['no durable storage', { kept: false, reason: 'no-storage' } as const, NOT_KEPT_NOTICE],

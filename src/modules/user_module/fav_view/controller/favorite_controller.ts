@@ -15,6 +15,8 @@ export const NOT_KEPT_NOTICE =
 export const OTHER_TAB_NOTICE =
   'پسندیدہ ایک اور ٹیب میں کھلے ہیں: یہاں شامل کیے گئے پسندیدہ محفوظ نہیں ہوں گے۔';
 export const STORE_FAILED_MESSAGE = 'پسندیدہ کھولے نہیں جا سکے۔ ایپ دوبارہ کھول کر دیکھیں۔';
+export const NOT_ADDED_MESSAGE = 'پسندیدہ محفوظ نہیں ہو سکا۔';
+export const NOT_REMOVED_MESSAGE = 'پسندیدہ سے نکالا نہیں جا سکا۔';
 
 export interface FavoriteValues {
   id: number;
@@ -31,11 +33,31 @@ function noticeFor(durability: Durability): string {
   return durability.reason === 'other-tab' ? OTHER_TAB_NOTICE : NOT_KEPT_NOTICE;
 }
 
+/** What a write is for: the fatwa stored, or gone; and what is said when it was not done. */
+interface Change {
+  stored: boolean;
+  failureLine: string;
+  notDone: string;
+}
+
+const ADDING: Change = {
+  stored: true,
+  failureLine: 'Error adding favorite: ',
+  notDone: NOT_ADDED_MESSAGE,
+};
+const DELETING: Change = {
+  stored: false,
+  failureLine: 'Error deleting favorite: ',
+  notDone: NOT_REMOVED_MESSAGE,
+};
+
 /**
  * The favourites, mirrored from the store. Store operations run one after another, each
  * write followed by a reload, so the list always shows what is stored; a tap for a fatwa
  * whose operation is still running is ignored, so a quick double tap cannot store a
- * fatwa twice or fail on its own earlier write.
+ * fatwa twice or fail on its own earlier write. A write that did not reach the store (a
+ * full disk, a store that failed or never opened) says so in a toast: the heart, which
+ * follows the list, stays as it was.
  */
 export class FavoriteController extends Controller {
   static readonly serviceName = 'FavoriteController';
@@ -66,20 +88,22 @@ export class FavoriteController extends Controller {
   }
 
   /** Reads every stored row and replaces the whole list with them. */
-  fetchFavorites(): Promise<void> {
-    return this.serial(() => this.load());
+  async fetchFavorites(): Promise<void> {
+    await this.serial(() => this.load());
   }
 
+  /** Stores the fatwa; one that could not be stored is said in a toast. */
   async addFavorite(values: FavoriteValues): Promise<void> {
     const item = new FavoriteItem(values);
-    await this.write(values.id, 'Error adding favorite: ', async (helper) => {
+    await this.write(values.id, ADDING, async (helper) => {
       await helper.insertFavorite(item.toMap());
       this.tellOnceIfNotKept();
     });
   }
 
+  /** Removes the fatwa; one that could not be removed is said in a toast. */
   async deleteFavorite(id: number): Promise<void> {
-    await this.write(id, 'Error deleting favorite: ', async (helper) => {
+    await this.write(id, DELETING, async (helper) => {
       await helper.deleteFavorite(id);
     });
   }
@@ -89,43 +113,55 @@ export class FavoriteController extends Controller {
     return this.favorites.items.some((item) => item.id === id);
   }
 
-  private serial(operation: () => Promise<void>): Promise<void> {
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.queue.then(operation);
-    this.queue = run.catch(() => undefined);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
   /**
    * One write and the reload after it, in turn with every other store operation. A failed
-   * write is logged and still reloaded, so the list and the heart show what is stored.
+   * write is logged and still reloaded, so the list and the heart show what is stored, and
+   * said in a toast unless the reload finds the store as asked anyway (an insert that
+   * clashed with the same fatwa stored by another copy of the app).
    */
   private write(
     id: number,
-    failureLine: string,
+    { stored, failureLine, notDone }: Change,
     change: (helper: DatabaseHelper) => Promise<void>,
   ): Promise<void> {
     if (this.busy.has(id)) return Promise.resolve();
     this.busy.add(id);
     return this.serial(async () => {
+      let written = true;
       try {
         await change(this.store);
       } catch (error) {
+        written = false;
         print(failureLine, error);
       }
-      await this.load();
+      const loaded = await this.load();
+      const asAsked = written || (loaded && this.isFavoriteItem(id) === stored);
+      if (!asAsked) showToast(notDone);
     }).finally(() => this.busy.delete(id));
   }
 
-  private async load(): Promise<void> {
+  /** Reloads the list; false when the store could not be read (the list keeps its value). */
+  private async load(): Promise<boolean> {
     try {
       const db = await this.store.database;
       this.storageNotice.value = noticeFor(db.durability);
       const rows = await this.store.getFavoritesOrdered();
       this.favorites.assignAll(rows.map((row) => FavoriteItem.fromMap(row)));
       this.loadState.value = 'ready';
+      return true;
     } catch (error) {
       print('Error loading favorites: ', error);
       if (this.loadState.peek() === 'loading') this.loadState.value = 'failed';
+      return false;
     }
   }
 

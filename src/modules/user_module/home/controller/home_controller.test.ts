@@ -131,6 +131,27 @@ describe('start-up fetches and details', () => {
     });
   });
 
+  it.each([
+    ['a refused request', { status: 500 }],
+    ['an answer that is not the counts', { body: '{"total": "many"}' }],
+  ])(
+    'visitor counts after %s are missing until a load stores them, a retry under way included',
+    async (_case, failure) => {
+      await fault({ path: '/api/visitors', ...failure, times: 1 });
+      await expect(home.getVistordata()).rejects.toThrow();
+      expect(home.visitorsMissing.peek()).toBe(true);
+      expect(home.visitorsStatus.failed.peek()).toBe(true);
+
+      await fault({ path: '/api/visitors', delayMs: 200, times: 1 });
+      const retry = home.getVistordata();
+      expect(home.visitorsStatus.failed.peek()).toBe(false);
+      expect(home.visitorsMissing.peek()).toBe(true);
+      await retry;
+      expect(home.visitorsMissing.peek()).toBe(false);
+      expect(home.visitorsData.peek().total).toBe(archive.visitors.total);
+    },
+  );
+
   it('a failed topics fetch leaves the topics spinner on', async () => {
     await fault({ path: '/api/categories', status: 500 });
     await expect(home.getTopicsData()).rejects.toThrow();

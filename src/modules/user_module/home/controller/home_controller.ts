@@ -42,6 +42,11 @@ export class HomeController extends Controller {
   readonly booksStatus = new LoadStatus();
   readonly topicsStatus = new LoadStatus();
   readonly visitorsStatus = new LoadStatus();
+  /**
+   * The visitor counts could not be had: a load failed and none has been stored since, a
+   * retry under way included, so that its zeros are never shown as counts.
+   */
+  readonly visitorsMissing = new Observable(false);
 
   /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
   readonly pages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
@@ -125,10 +130,16 @@ export class HomeController extends Controller {
   }
 
   async getVistordata(options?: RequestOptions): Promise<void> {
-    await this.visitorsStatus.track(
-      () => this.repository.visitors(options),
-      (result) => (this.visitorsData.value = vistorModel.VisitorsModel.fromJson(result)),
-    );
+    try {
+      await this.visitorsStatus.track(
+        () => this.repository.visitors(options),
+        (result) => (this.visitorsData.value = vistorModel.VisitorsModel.fromJson(result)),
+      );
+    } catch (error) {
+      this.visitorsMissing.value = true;
+      throw error;
+    }
+    this.visitorsMissing.value = false;
     print('Total visitors: ', this.visitorsData.peek().total);
   }
 

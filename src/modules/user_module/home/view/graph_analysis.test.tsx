@@ -11,6 +11,7 @@ import { DashboardController } from '../../../dashboard/controller/dashboard_con
 import { HomeController, homeController } from '../controller/home_controller';
 import DefaultGraphAnalysis, { GraphAnalysis } from './graph_analysis';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
+import { NO_COUNT } from '../widget/home_container';
 
 /** Each tile's label and the count above it, in reading order. */
 const tiles = () =>
@@ -52,7 +53,7 @@ describe('the statistics screen', () => {
       { today: 5, week: 40, month: 200, total: 9000 },
       ['200', '40', '9000', '5'],
     ],
-    ['no counts (before the fetch, or after it failed)', {}, ['0', '0', '0', '0']],
+    ['no counts (before the fetch)', {}, ['0', '0', '0', '0']],
     ['only today', { today: 3 }, ['0', '0', '0', '3']],
     ['zeros', { today: 0, week: 0, month: 0, total: 0 }, ['0', '0', '0', '0']],
   ])('with %s', (_name, counts, shown) => {
@@ -118,5 +119,41 @@ describe('the statistics screen after the counts failed', () => {
     // No failure shown, nothing to ask again for.
     act(() => void window.dispatchEvent(new Event('online')));
     expect(retry).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the statistics screen while the counts could not be had', () => {
+  const counts = () => tiles().map(([, count]) => count);
+  const failed = () => {
+    homeController().visitorsStatus.failedNow();
+    homeController().visitorsMissing.value = true;
+  };
+
+  it('shows no count beside the failure line, its labels kept, until counts are stored', () => {
+    vi.spyOn(homeController(), 'retryVisitors').mockImplementation(() => {});
+    act(failed);
+    expect(counts()).toEqual([NO_COUNT, NO_COUNT, NO_COUNT, NO_COUNT]);
+    expect(tiles().map(([title]) => title)).toEqual([
+      'اہم فتاویٰ',
+      'تازہ ترین جوابات',
+      'اعداد و شمار',
+      'متفرق فتاویٰ',
+    ]);
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    // Named by its label alone: no number to announce.
+    expect(screen.getByRole('button', { name: 'اعداد و شمار' })).toBeTruthy();
+
+    // A retry under way: the failure line goes, and still no zeros stand for counts.
+    act(() => homeController().visitorsStatus.begin());
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(counts()).toEqual([NO_COUNT, NO_COUNT, NO_COUNT, NO_COUNT]);
+
+    act(() => {
+      homeController().visitorsData.value = new vistorModel.VisitorsModel({ total: 7, today: 0 });
+      homeController().visitorsMissing.value = false;
+      homeController().visitorsStatus.stored({ body: { total: 7, today: 0 }, savedCopy: false });
+    });
+    expect(counts()).toEqual(['0', '0', '7', '0']);
+    expect(screen.getByRole('button', { name: '7 اعداد و شمار' })).toBeTruthy();
   });
 });

@@ -10,10 +10,15 @@ import { homeController } from '../controller/home_controller';
 import { HomeContainer } from '../widget/home_container';
 import './graph_analysis.css';
 
-const countText = (count: number | undefined) => (count === undefined ? undefined : String(count));
-
-/** The tiles' counts, paired with the home page's four labels. */
-export function visitorTiles(visitors: vistorModel.VisitorsModel) {
+/**
+ * The tiles' counts, paired with the home page's four labels; none at all (`counted` false)
+ * where the counts could not be had.
+ */
+export function visitorTiles(visitors: vistorModel.VisitorsModel, counted = true) {
+  const countText = (count: number | undefined) => {
+    if (!counted) return null;
+    return count === undefined ? undefined : String(count);
+  };
   return [
     { title: 'اہم فتاویٰ', imageName: 'favorites.png', count: countText(visitors.month) },
     {
@@ -32,7 +37,10 @@ function openStatistics(): void {
   void Nav.toNamed(Routes.graphanalysis);
 }
 
-/** The site's visitor counts, following them as they arrive, under `title`. */
+/**
+ * The site's visitor counts, following them as they arrive, under `title`: zeros until the
+ * first answer, and no count at all, beside the failure line, while they could not be had.
+ */
 export function GraphAnalysis({ title }: { title: string }): ReactNode {
   const home = homeController();
   return (
@@ -47,6 +55,7 @@ export function GraphAnalysis({ title }: { title: string }): ReactNode {
           {() => {
             const [important, latest, statistics, miscellaneous] = visitorTiles(
               home.visitorsData.value,
+              !home.visitorsMissing.value,
             );
             return (
               <div className="graph-tiles">

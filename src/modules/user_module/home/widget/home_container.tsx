@@ -7,11 +7,17 @@ export interface HomeContainerProps {
   title: string;
   /** File name of the picture, under "assets/images/". */
   imageName: string;
-  /** The number a highlighted tile shows; "0" when absent. */
-  count?: string;
+  /**
+   * The number a highlighted tile shows; "0" when absent. `null` where it could not be had:
+   * a dash, and the tile named by its label alone.
+   */
+  count?: string | null;
   /** Makes the tile a button. */
   onTap?: () => void;
 }
+
+/** What a highlighted tile shows for a count it does not have. */
+export const NO_COUNT = '–';
 
 /** A square tile of the home page and the statistics screen. */
 export function HomeContainer({
@@ -21,9 +27,12 @@ export function HomeContainer({
   count,
   onTap,
 }: HomeContainerProps): ReactNode {
+  const shown = count === null ? NO_COUNT : (count ?? '0');
   const box = highlighted ? (
     <div className="home-container-box highlighted">
-      <span className="txt22_white home-container-count">{count ?? '0'}</span>{' '}
+      <span className="txt22_white home-container-count" aria-hidden={count === null || undefined}>
+        {shown}
+      </span>{' '}
       <span className="txt22_white home-container-title">{title}</span>
     </div>
   ) : (
@@ -34,7 +43,7 @@ export function HomeContainer({
   );
   if (!onTap) return <div className="home-container card">{box}</div>;
   // Named by what it shows: a highlighted tile's count, then its label.
-  const name = highlighted ? `${count ?? '0'} ${title}` : title;
+  const name = highlighted && count !== null ? `${shown} ${title}` : title;
   return (
     <button type="button" className="home-container card" aria-label={name} onClick={onTap}>
       {box}
