@@ -84,6 +84,8 @@ async function booksOffline(context: BrowserContext): Promise<{ app: AppPage; vi
 async function clearFromDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'مینو' }).click();
   await page.getByRole('navigation', { name: 'مینو' }).getByRole('button', { name: CLEAR }).click();
+  // It asks first.
+  await page.getByRole('dialog').getByRole('button', { name: 'ہاں', exact: true }).click();
   await page.getByText(CLEARED, { exact: true }).waitFor();
 }
 

@@ -31,34 +31,44 @@ const SPACE_RUN = /[ \t\n\f]+/g;
 const LEADING_SPACE = /^[ \t\n\f]+/;
 
 class Lines {
-  private text = '';
+  // Kept as parts, with the last character apart: asking a long concatenated string how it
+  // ends flattens it, which made a long answer's text cost the square of its length.
+  private readonly parts: string[] = [];
+  private last = '';
 
   private get atLineStart(): boolean {
-    return this.text === '' || this.text.endsWith('\n');
+    return this.last === '' || this.last === '\n';
+  }
+
+  private push(text: string): void {
+    if (text === '') return;
+    this.parts.push(text);
+    this.last = text.at(-1)!;
   }
 
   /** Text as given; `collapse`: its white space is laid out as HTML lays it out. */
   add(raw: string, collapse: boolean): void {
     let text = collapse ? raw.replace(SPACE_RUN, ' ') : raw;
     // A run of blanks spread over several elements still shows as one.
-    if (this.atLineStart || (collapse && this.text.endsWith(' '))) {
+    if (this.atLineStart || (collapse && this.last === ' ')) {
       text = text.replace(LEADING_SPACE, '');
     }
-    this.text += text.replaceAll('\u00a0', ' ');
+    this.push(text.replaceAll('\u00a0', ' '));
   }
 
   /** A `<br>`: always a new line, so two in a row leave a blank line. */
   lineBreak(): void {
-    this.text += '\n';
+    this.push('\n');
   }
 
   /** The edge of a block: a new line, unless one has just begun. */
   blockEdge(): void {
-    if (!this.atLineStart) this.text += '\n';
+    if (!this.atLineStart) this.push('\n');
   }
 
   toString(): string {
-    return this.text
+    return this.parts
+      .join('')
       .split('\n')
       .map((line) => line.replace(/^[ \t]+|[ \t]+$/g, ''))
       .join('\n')

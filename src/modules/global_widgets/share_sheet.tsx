@@ -49,6 +49,10 @@ function ShareSheet(props: {
       <div
         className="share-sheet-text selectable txt17_black_normal"
         data-testid="share-sheet-text"
+        // A long text scrolls: it takes the focus, so that a keyboard can scroll it too.
+        tabIndex={0}
+        role="region"
+        aria-label="متن"
       >
         {props.text}
       </div>

@@ -35,6 +35,8 @@ interface Endpoint {
   open: (id: number) => Promise<void>;
   /** The console line of a tap whose fatwa opened. */
   openedLine: string;
+  /** The snackbars a tap on details that cannot be read shows (its screen says it, or this). */
+  unreadableSaid: string[];
   /** The console line of stored details, and what else storing them sets. */
   stored: (q: QuestionRecord, answerText: string) => void;
 }
@@ -46,6 +48,8 @@ const endpoints: Endpoint[] = [
     loader: () => readingController().curated,
     open: (id) => openListedFatwa(id),
     openedLine: 'show here fatwa id for fav ',
+    // The details page, open already, shows its failure line.
+    unreadableSaid: [],
     stored: (q) => {
       expect(lines()).toContain(`Details Page data: ${q.answer}`);
       expect(booksController().answerText.peek()).toBe(q.answer);
@@ -60,6 +64,8 @@ const endpoints: Endpoint[] = [
         new serach_fatwa_model.Datum({ id, status: serach_fatwa_model.Status.ANSWERED }),
       ),
     openedLine: 'Show here fatwa id ',
+    // Nothing opens for a result: the list says it.
+    unreadableSaid: ['Error'],
     stored: (_q, answerText) => expect(lines()).toContain(`Detail Response: ${answerText}`),
   },
 ];
@@ -146,7 +152,9 @@ describe.each(endpoints)('$name', (endpoint) => {
       await expect(endpoint.loader().load(second!.record.id)).rejects.toThrow();
       expect(heldId()).toBe(first!.record.id);
       await expect(endpoint.open(second!.record.id)).rejects.toThrow();
-      expect(snackbars.peek().map((s) => s.title)).toEqual('status' in failure ? ['404'] : []);
+      expect(snackbars.peek().map((s) => s.title)).toEqual(
+        'status' in failure ? ['404'] : endpoint.unreadableSaid,
+      );
       const { fatwa } = readingController();
       // The fields still describe the fatwa before, so nothing may act on them.
       expect(fatwa.isFatwaReady.peek()).toBe(false);

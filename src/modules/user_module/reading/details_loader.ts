@@ -4,6 +4,11 @@ import type { JsonValue } from '../../../services/json';
 import { LoadStatus } from '../../../utils/load_status';
 import { Superseded, TapGate, Turns } from '../../../utils/tap_gate';
 
+/** An answer arrived but could not be read as a fatwa's details. */
+export class UnreadableDetails extends Error {
+  override name = 'UnreadableDetails';
+}
+
 /** One details endpoint: how to ask for a fatwa's details and how to read them. */
 export interface DetailsEndpoint<M> {
   /** Names a call in the error of a superseded one ("The details of fatwa 7"). */
@@ -72,7 +77,12 @@ export class DetailsLoader<M> {
         details = this.endpoint.decode(answer?.body);
       } catch (error) {
         this.status.failedNow();
-        throw error;
+        // A failed request has been reported where it failed; an answer that cannot be
+        // read has not, and its caller says so.
+        if (answer === undefined) throw error;
+        throw new UnreadableDetails(`${this.endpoint.what(id)} could not be read.`, {
+          cause: error,
+        });
       }
       this.details.value = details;
       this.status.stored(answer);

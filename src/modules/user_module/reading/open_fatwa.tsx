@@ -4,11 +4,13 @@ import type * as serach_fatwa_model from '../../../model/serach_fatwa_model';
 import { print } from '../../../platform/console_log';
 import { Nav } from '../../../platform/navigator';
 import { CustomDetailsWidget } from '../../global_widgets/custom_details_widget';
+import { plainSnackBar } from '../../global_widgets/failed_snack_bar';
+import { LOAD_FAILED_TEXT } from '../../global_widgets/load_failed';
 import { booksController } from './books_controller';
 import { DetailsBinding } from './details_binding';
 import { DetailsPage } from './details_page';
 import { PageAppBar } from './page_app_bar';
-import type { DetailsLoader, TapSteps } from './details_loader';
+import { UnreadableDetails, type DetailsLoader, type TapSteps } from './details_loader';
 import { listedFatwa, searchResultFatwa, type FatwaOnScreen } from './fatwa_on_screen';
 import { ReadingController } from './reading_controller';
 
@@ -112,13 +114,26 @@ function loadListedFatwa(id: number, show?: () => void): Promise<void> {
 
 /**
  * A search result: opens once its details have loaded, from their values; nothing opens
- * when they fail, or when the results screen was left meanwhile. A tap while another tap's
- * details load is ignored.
+ * when they fail (a failed request has said so; details that cannot be read say so here),
+ * or when the results screen was left meanwhile. A tap while another tap's details load is
+ * ignored.
  */
-export function openSearchResult(row: serach_fatwa_model.Datum): Promise<void> {
+export async function openSearchResult(row: serach_fatwa_model.Datum): Promise<void> {
   const id = row.id;
   // The details are fetched by the row's id: a row without one has nothing to open.
-  if (id === undefined) return Promise.resolve();
+  if (id === undefined) return;
+  try {
+    await openLoadedResult(row, id);
+  } catch (error) {
+    if (error instanceof UnreadableDetails) {
+      print('Error loading data: ', error.cause ?? error);
+      plainSnackBar('Error', LOAD_FAILED_TEXT);
+    }
+    throw error;
+  }
+}
+
+function openLoadedResult(row: serach_fatwa_model.Datum, id: number): Promise<void> {
   const { fatwa, search } = reading();
   return tapWhileHere(search, id, {
     start: () => fatwa.awaitFatwa(),

@@ -5,8 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive, searchArchive } from '../../../../../server/archive';
 import { Routes } from '../../../../app_routes/app_routes';
 import { Nav, StackView } from '../../../../platform/navigator';
+import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
+import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
 import { booksController } from '../../reading/books_controller';
 import { datasearchController, DataSearchController } from '../controller/data_search_controller';
@@ -187,19 +189,35 @@ describe('opening a result', () => {
     });
   });
 
-  it('a failed details request opens nothing and leaves the list as it was', async () => {
-    await searchAndWait(onePage);
-    const hit = hits(onePage)[0]!.record;
-    await api.fault({ path: `/api/view/books/${hit.id}`, status: 404, times: 1 });
-    fireEvent.click(rowButton(0));
-    await waitFor(() => expect(datasearchController().isDetailsLoading.peek()).toBe(false));
-    expect(Nav.main.current?.name).toBe(Routes.searchView);
-    expect(rows()).toHaveLength(hits(onePage).length);
-    expect(homeController().isFatwaReady.peek()).toBe(false);
-    // The list still opens a result afterwards.
-    fireEvent.click(rowButton(0));
-    await waitFor(() => expect(Nav.main.current?.name).toBe(Routes.customDetailsWidget));
-  });
+  it.each([
+    ['a status 404: its own red snackbar', { status: 404 }, [['404', 'top']]],
+    [
+      'an answer that cannot be read: the load-failed line',
+      { body: '[1, 2]' },
+      [['Error', 'bottom', LOAD_FAILED_TEXT]],
+    ],
+  ])(
+    'a failed details request (%s) opens nothing and says so once',
+    async (_name, failure, said) => {
+      await searchAndWait(onePage);
+      const hit = hits(onePage)[0]!.record;
+      await api.fault({ path: `/api/view/books/${hit.id}`, times: 1, ...failure });
+      fireEvent.click(rowButton(0));
+      await waitFor(() => expect(datasearchController().isDetailsLoading.peek()).toBe(false));
+      await waitFor(() => expect(snackbars.peek()).toHaveLength(said.length));
+      expect(
+        snackbars
+          .peek()
+          .map((s) => [s.title, s.position, ...(said[0]!.length > 2 ? [s.message] : [])]),
+      ).toEqual(said);
+      expect(Nav.main.current?.name).toBe(Routes.searchView);
+      expect(rows()).toHaveLength(hits(onePage).length);
+      expect(homeController().isFatwaReady.peek()).toBe(false);
+      // The list still opens a result afterwards.
+      fireEvent.click(rowButton(0));
+      await waitFor(() => expect(Nav.main.current?.name).toBe(Routes.customDetailsWidget));
+    },
+  );
 
   it('ignores taps while a tap’s details load', async () => {
     await searchAndWait(onePage);
