@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateArchive, searchArchive, type TopicRecord } from '../server/archive.ts';
-import { stripHtmlTags } from '../src/modules/user_module/books/controller/books_controller.ts';
+import { stripHtmlTags } from '../src/modules/user_module/reading/books_controller.ts';
 import {
   allowClipboard,
   clearFaults,

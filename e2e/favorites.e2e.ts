@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateArchive } from '../server/archive.ts';
-import { stripHtmlTags } from '../src/modules/user_module/books/controller/books_controller.ts';
+import { stripHtmlTags } from '../src/modules/user_module/reading/books_controller.ts';
 import {
   allowClipboard,
   coverName,

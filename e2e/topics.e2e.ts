@@ -192,11 +192,12 @@ describe('the topic tree', () => {
     expect(text).toContain(record.question);
     expect(text).toContain(`مشاہدات :${record.view_count}`);
 
-    // Back on the tab: the level the leaf was opened from, under the leaf's own title.
+    // Back on the tab: the level the leaf was opened from, under that level's own title (the
+    // leaf's title, written as it opened, is not the tree's).
     await back(app);
     await back(app);
     expect(await shownTopics(app)).toEqual(childrenOf(middle.id).map(rowText));
-    expect(await title(app)).toBe(deepLeaf.title);
+    expect(await title(app)).toBe(middle.title);
   });
 
   it('keeps the level shown while another tab is open', async () => {

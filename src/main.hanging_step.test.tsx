@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { AppServices } from './app_services';
 
 // Start-up with a favourites database that never opens (a stand-in for SQLite that hangs)
 // and a device-token registration that never ends (a token service that never answers).
@@ -14,16 +15,21 @@ vi.mock('./utils/notifications', () => ({
   _firebaseMessagingBackgroundHandler: async () => {},
   askNotificationPermissionOnce: async () => {},
 }));
-vi.mock('./database_helper/database_helper', () => ({
-  DatabaseHelper: {
-    instance: {
-      get database() {
-        order.push('database start');
-        return new Promise(() => {});
-      },
-    },
-  },
-}));
+vi.mock('./database_helper/database_helper', async () => {
+  const { Controller } = await import('./platform/controller');
+  const { registry } = await import('./platform/registry');
+  class DatabaseHelper extends Controller {
+    static readonly serviceName = 'DatabaseHelper';
+    static get instance(): DatabaseHelper {
+      return registry.find(DatabaseHelper);
+    }
+    get database() {
+      order.push('database start');
+      return new Promise(() => {});
+    }
+  }
+  return { DatabaseHelper };
+});
 vi.mock('./utils/device_token', () => ({
   generateAndSendToken: () => {
     order.push('device token');
@@ -39,17 +45,16 @@ vi.mock('./app_routes/initialize_controller', async () => {
   const { HomeController } = await import('./modules/user_module/home/controller/home_controller');
   const { DataSearchController } =
     await import('./modules/user_module/searching/controller/data_search_controller');
-  const { BooksController } =
-    await import('./modules/user_module/books/controller/books_controller');
+  const { BooksController } = await import('./modules/user_module/reading/books_controller');
   return {
-    initializeController: () => {
+    initializeController: ({ repository }: AppServices) => {
       // The start-up instance, without the home fetches this test has no server for.
-      const home = new HomeController();
+      const home = new HomeController(repository);
       home.onInit = () => {};
       registry.register(home);
       // What the home tab reads as it is shown.
       registry.register(new BooksController());
-      registry.register(new DataSearchController());
+      registry.register(new DataSearchController(repository));
       order.push('controllers');
     },
   };

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import type { AppServices } from './app_services';
 import { AppPages, preloadScreens } from './app_routes/app_pages';
 import { initializeController } from './app_routes/initialize_controller';
 import { DatabaseHelper } from './database_helper/database_helper';
@@ -41,9 +42,11 @@ export async function main(): Promise<Root> {
   );
   await runStartupStep('notifications', initializeNotifications, bounded);
   print('App Version: Vennora');
-  // Not bounded: the controllers need the API client it registers.
-  await runStartupStep('app services', initAppServices);
-  await runStartupStep('controllers', initializeController);
+  // Not bounded: the controllers are given the services it builds.
+  let services: AppServices | undefined;
+  await runStartupStep('app services', async () => void (services = await initAppServices()));
+  // Without the services (their step failed) this step fails too, and says so.
+  await runStartupStep('controllers', () => initializeController(services!));
   await runStartupStep('favourites database', () => DatabaseHelper.instance.database, bounded);
   await runStartupStep('device token', generateAndSendToken, bounded);
 

@@ -1,24 +1,30 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/styles/global.css';
-import { DatabaseHelper } from '../../src/database_helper/database_helper';
 import { FavoriteItem } from '../../src/model/favorite_item';
 import { OverlayHost } from '../../src/platform/overlays';
 import { registry } from '../../src/platform/registry';
-import { BooksController } from '../../src/modules/user_module/books/controller/books_controller';
-import { PageAppBar } from '../../src/modules/user_module/books/widgets/page_app_bar';
-import { favoriteController, readingController } from '../../src/modules/user_module/controllers';
-import { FavoriteController } from '../../src/modules/user_module/fav_view/controller/favorite_controller';
+import { buildAppServices } from '../../src/app_services';
+import { BooksController } from '../../src/modules/user_module/reading/books_controller';
+import { PageAppBar } from '../../src/modules/user_module/reading/page_app_bar';
+import {
+  FavoriteController,
+  favoriteController,
+} from '../../src/modules/user_module/fav_view/controller/favorite_controller';
 import { HomeController } from '../../src/modules/user_module/home/controller/home_controller';
-import { ReadingController } from '../../src/modules/user_module/reading/reading_controller';
+import {
+  ReadingController,
+  readingController,
+} from '../../src/modules/user_module/reading/reading_controller';
 
 // The real toolbar over the real store (the database worker, its file in the origin private
 // file system); the home controller's start-up fetches are left out.
-const home = new HomeController();
+const { repository, favourites } = buildAppServices({ savedAnswers: null });
+const home = new HomeController(repository);
 home.onInit = () => {};
-registry.register(new ReadingController());
+registry.register(new ReadingController(repository));
 registry.register(home);
 registry.register(new BooksController());
-registry.register(new FavoriteController());
+registry.register(new FavoriteController(favourites));
 console.log = () => {};
 
 export interface FavoritesBench {
@@ -57,7 +63,7 @@ export interface RunFigures {
   batched: number;
 }
 
-const helper = DatabaseHelper.instance;
+const helper = favourites;
 const row = (id: number, answer: string) =>
   new FavoriteItem({
     id,

@@ -1,36 +1,37 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/styles/global.css';
-import { ResponseCache } from '../../src/database_helper/response_cache';
+import { buildAppServices } from '../../src/app_services';
 import * as details_page_model from '../../src/model/details_page_model';
 import * as serach_fatwa_model from '../../src/model/serach_fatwa_model';
-import { BooksController } from '../../src/modules/user_module/books/controller/books_controller';
-import { DetailsPage } from '../../src/modules/user_module/books/view/details_page';
-import { booksController, homeController } from '../../src/modules/user_module/controllers';
+import {
+  BooksController,
+  booksController,
+} from '../../src/modules/user_module/reading/books_controller';
+import { DetailsPage } from '../../src/modules/user_module/reading/details_page';
 import { FavoriteController } from '../../src/modules/user_module/fav_view/controller/favorite_controller';
-import { HomeController } from '../../src/modules/user_module/home/controller/home_controller';
+import {
+  HomeController,
+  homeController,
+} from '../../src/modules/user_module/home/controller/home_controller';
 import { ReadingController } from '../../src/modules/user_module/reading/reading_controller';
 import { OverlayHost } from '../../src/platform/overlays';
 import { registry } from '../../src/platform/registry';
-import { HomeRepository, setResponseCache } from '../../src/repository/home_repository';
-import { BaseProvider, setBaseProvider } from '../../src/services/base_provider';
 import { parseJson } from '../../src/services/json';
 
 // The details screen of a curated list's fatwa over the real catalogue, the real saved
 // answers (the database worker, its file in the origin private file system) and the
 // sample content API named in the query; the start-up fetches are left out.
 const api = new URLSearchParams(location.search).get('api')!;
-setBaseProvider(registry.register(new BaseProvider(api)));
-HomeRepository.resetInstanceForTests();
-const cache = ResponseCache.instance;
-setResponseCache(cache);
-const home = new HomeController();
+const { repository, savedAnswers, favourites } = buildAppServices({ apiBaseUrl: api });
+const cache = savedAnswers!;
+const home = new HomeController(repository);
 home.onInit = () => {};
-registry.register(new ReadingController());
+registry.register(new ReadingController(repository));
 registry.register(home);
 registry.register(new BooksController());
-const favourites = new FavoriteController();
-favourites.onInit = () => {};
-registry.register(favourites);
+const favoriteStore = new FavoriteController(favourites);
+favoriteStore.onInit = () => {};
+registry.register(favoriteStore);
 console.log = () => {};
 
 export interface OfflineBench {

@@ -3,12 +3,13 @@ import '../../src/styles/global.css';
 import * as books_details_model from '../../src/model/books_details_model';
 import { Nav, StackView } from '../../src/platform/navigator';
 import { registry } from '../../src/platform/registry';
-import { BooksController } from '../../src/modules/user_module/books/controller/books_controller';
+import { buildAppServices } from '../../src/app_services';
+import { BooksController } from '../../src/modules/user_module/reading/books_controller';
 import { HomeController } from '../../src/modules/user_module/home/controller/home_controller';
 import { QuestionsData } from '../../src/modules/user_module/books/view/questions_data';
 
 // The real questions screen over a controller whose rows the benchmark sets directly.
-const home = new HomeController();
+const home = new HomeController(buildAppServices({ savedAnswers: null }).repository);
 home.onInit = () => {};
 registry.register(home);
 registry.register(new BooksController());
@@ -93,5 +94,5 @@ async function appendAfter(before: number): Promise<{ ms: number; rendered: numb
 }
 
 createRoot(document.getElementById('root')!).render(<StackView stack={Nav.main} />);
-void Nav.to(() => <QuestionsData />);
+void Nav.to(() => <QuestionsData title="" />);
 (window as unknown as { bench: unknown }).bench = { appendAfter };

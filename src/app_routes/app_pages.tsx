@@ -1,10 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NamedRoute } from '../platform/navigator';
 import { Routes } from './app_routes';
-import { registry } from '../platform/registry';
 import { DashboardBinding } from '../modules/dashboard/binding/dashboard_binding';
-import { HomeBinding } from '../modules/user_module/home/binding/home_binding';
-import { HomeController } from '../modules/user_module/home/controller/home_controller';
+import { HomeBinding, HomepageBinding } from '../modules/user_module/home/binding/home_binding';
 import { SplashScreen } from '../modules/user_module/home/view/splash_screen';
 import { Spinner } from '../modules/global_widgets/spinner';
 
@@ -12,12 +10,12 @@ import { Spinner } from '../modules/global_widgets/spinner';
 const DashboardView = lazy(() => import('../modules/dashboard/view/dashboard_view'));
 const Homepage = lazy(() => import('../modules/user_module/home/view/homepage'));
 const GraphAnalysis = lazy(() => import('../modules/user_module/home/view/graph_analysis'));
-const DetailsPage = lazy(() => import('../modules/user_module/books/view/details_page'));
+const DetailsPage = lazy(() => import('../modules/user_module/reading/details_page'));
 
-function deferred(Screen: ComponentType): ReactNode {
+function deferred<P extends object>(Screen: ComponentType<P>, props: P): ReactNode {
   return (
     <Suspense fallback={<Spinner />}>
-      <Screen />
+      <Screen {...props} />
     </Suspense>
   );
 }
@@ -28,19 +26,20 @@ export const AppPages = {
     { name: Routes.splashScreen, page: () => <SplashScreen />, binding: new HomeBinding() },
     {
       name: Routes.homepage,
-      page: () => {
-        registry.register(new HomeController());
-        return deferred(Homepage);
-      },
-      binding: new HomeBinding(),
+      page: () => deferred(Homepage, {}),
+      binding: new HomepageBinding(),
     },
     {
       name: Routes.dashboardView,
-      page: () => deferred(DashboardView),
+      page: () => deferred(DashboardView, {}),
       binding: new DashboardBinding(),
     },
-    { name: Routes.graphanalysis, page: () => deferred(GraphAnalysis), binding: new HomeBinding() },
-    { name: Routes.detailsPage, page: () => deferred(DetailsPage), binding: new HomeBinding() },
+    {
+      name: Routes.graphanalysis,
+      page: () => deferred(GraphAnalysis, { title: 'اعداد و شمار' }),
+      binding: new HomeBinding(),
+    },
+    { name: Routes.detailsPage, page: () => deferred(DetailsPage, {}), binding: new HomeBinding() },
   ] satisfies NamedRoute[],
 };
 

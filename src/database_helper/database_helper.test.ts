@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../platform/registry';
 import { memoryFiles, type MemoryFiles } from '../platform/sqlite/memory_backend';
-import { setSqliteBackend, SqliteDatabase, type SqliteBackend } from '../platform/sqlite/sqlite';
+import { SqliteDatabase, type SqliteBackend } from '../platform/sqlite/sqlite';
 import { FavoriteItem } from '../model/favorite_item';
 import { CREATE_FAVORITES_TABLE, DATABASE_NAME, DatabaseHelper } from './database_helper';
 
@@ -14,21 +15,24 @@ import { CREATE_FAVORITES_TABLE, DATABASE_NAME, DatabaseHelper } from './databas
 let files: MemoryFiles;
 let connects: number;
 
-function useFiles(backend: MemoryFiles): void {
-  const counting: SqliteBackend = {
+/** The files, counting each connection made to them. */
+function counted(backend: MemoryFiles): SqliteBackend {
+  return {
     connect: (name) => {
       connects++;
       return backend.connect(name);
     },
   };
-  setSqliteBackend(counting);
+}
+
+/** A run of the app: a new helper over `backend`, registered as the app's one. */
+function start(backend: SqliteBackend = counted(files)): DatabaseHelper {
+  registry.reset();
+  return registry.register(new DatabaseHelper(backend));
 }
 
 /** The app started again: a new helper and connection over the same files. */
-function restart(): DatabaseHelper {
-  DatabaseHelper.resetForTests();
-  return DatabaseHelper.instance;
-}
+const restart = start;
 
 const item = (id: number | undefined, title = `سوال ${id}`) =>
   new FavoriteItem({
@@ -47,13 +51,7 @@ const ids = async (helper: DatabaseHelper) =>
 beforeEach(() => {
   files = memoryFiles();
   connects = 0;
-  useFiles(files);
-  DatabaseHelper.resetForTests();
-});
-
-afterEach(() => {
-  setSqliteBackend(undefined);
-  DatabaseHelper.resetForTests();
+  start();
 });
 
 describe('DatabaseHelper', () => {
@@ -98,13 +96,12 @@ describe('DatabaseHelper', () => {
 
   it('an opening that failed is tried again by the next caller, which gets the file', async () => {
     let refuse = true;
-    setSqliteBackend({
+    const helper = start({
       connect: (name) => {
         connects++;
         return refuse ? Promise.reject(new Error('no answer in time')) : files.connect(name);
       },
     });
-    const helper = DatabaseHelper.instance;
     await expect(helper.getFavoritesOrdered()).rejects.toThrow('no answer in time');
     refuse = false;
     await helper.insertFavorite(item(9).toMap());
@@ -186,8 +183,7 @@ describe('DatabaseHelper', () => {
   it('opens "favorites.db"', async () => {
     await DatabaseHelper.instance.database;
     const seen: string[] = [];
-    setSqliteBackend({ connect: (name) => (seen.push(name), files.connect(name)) });
-    await restart().database;
+    await restart({ connect: (name) => (seen.push(name), files.connect(name)) }).database;
     expect(seen).toEqual([DATABASE_NAME]);
   });
 });

@@ -1,7 +1,10 @@
+import { Controller } from '../platform/controller';
+import { registry } from '../platform/registry';
 import {
   openDatabase,
   prepareDatabase,
   SqliteError,
+  type SqliteBackend,
   type SqliteDatabase,
   type SqlRow,
   type SqlValue,
@@ -35,17 +38,25 @@ date TEXT,
 createdAt TIMESTAMP DEFAULT CURRENT_TIMESTAMP
 )`;
 
-/** The favourites store: the file "favorites.db" and its one table. */
-export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-  /** The open database, shared by the class: one connection for every caller. */
-  private static _database: Promise<SqliteDatabase> | undefined;
+/**
+ * The favourites store: the file "favorites.db" and its one table. Start-up builds the one
+ * instance and registers it; `instance` finds that one.
+ */
+export class DatabaseHelper extends Controller {
+  static readonly serviceName = 'DatabaseHelper';
+  private static readonly _instance = registry.lookup(DatabaseHelper);
 
   static get instance(): DatabaseHelper {
-    return (DatabaseHelper._instance ??= new DatabaseHelper());
+    return DatabaseHelper._instance();
   }
 
-  private constructor() {}
+  /** The open database: one connection for every caller. */
+  private _database: Promise<SqliteDatabase> | undefined;
+
+  /** `sqlite`: where the file lives, the platform's SQLite by default. */
+  constructor(private readonly sqlite?: SqliteBackend) {
+    super();
+  }
 
   /**
    * Starts opening the file ahead of the first `database`, which takes the opening over:
@@ -61,24 +72,21 @@ export class DatabaseHelper {
    * by the next caller: a store that answered too late may well answer now.
    */
   get database(): Promise<SqliteDatabase> {
-    return (DatabaseHelper._database ??= this._initDatabase().catch((error: unknown) => {
-      DatabaseHelper._database = undefined;
+    return (this._database ??= this._initDatabase().catch((error: unknown) => {
+      this._database = undefined;
       throw error;
     }));
   }
 
-  /** Forgets the instance and its connection, as a new run of the app would; tests only. */
-  static resetForTests(): void {
-    DatabaseHelper._instance = undefined;
-    DatabaseHelper._database = undefined;
-  }
-
   private _initDatabase(): Promise<SqliteDatabase> {
-    return openDatabase({
-      name: DATABASE_NAME,
-      version: DATABASE_VERSION,
-      onCreate: (db, version) => this._onCreate(db, version),
-    });
+    return openDatabase(
+      {
+        name: DATABASE_NAME,
+        version: DATABASE_VERSION,
+        onCreate: (db, version) => this._onCreate(db, version),
+      },
+      this.sqlite,
+    );
   }
 
   private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {

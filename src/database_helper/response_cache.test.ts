@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FavoriteItem } from '../model/favorite_item';
+import { registry } from '../platform/registry';
 import { memoryFiles, type MemoryFiles } from '../platform/sqlite/memory_backend';
 import {
   openDatabase,
-  setSqliteBackend,
   SqliteError,
   type SqliteBackend,
   type SqlRow,
@@ -28,8 +28,19 @@ let files: MemoryFiles;
 /** Runs scheduled writes at once, as an idle thread would. */
 const now: Scheduler = (task) => task();
 
-const cache = (maxEntries = 5000, maxBytes = 50 * 1024 * 1024, schedule = now) =>
-  new ResponseCache({ maxEntries, maxBytes }, schedule);
+/** Saved answers in the test's files, or in `backend`. */
+const cache = (
+  maxEntries = 5000,
+  maxBytes = 50 * 1024 * 1024,
+  schedule = now,
+  backend: SqliteBackend = files,
+) => new ResponseCache({ maxEntries, maxBytes }, schedule, { backend });
+
+/** A run of the app: a new favourites helper over the same files, registered as the app's. */
+function startFavourites(): DatabaseHelper {
+  registry.reset();
+  return registry.register(new DatabaseHelper(files));
+}
 
 const keptPaths = async () => {
   const db = await (await files.connect(RESPONSES_DATABASE_NAME)).connection;
@@ -49,13 +60,10 @@ const favourite = (id: number) =>
 
 beforeEach(() => {
   files = memoryFiles();
-  setSqliteBackend(files);
-  DatabaseHelper.resetForTests();
+  startFavourites();
 });
 
 afterEach(() => {
-  setSqliteBackend(undefined);
-  DatabaseHelper.resetForTests();
   vi.restoreAllMocks();
 });
 
@@ -111,8 +119,7 @@ describe('ResponseCache', () => {
     expect(await saved.lookup(path(1))).toBeUndefined();
 
     // The favourites file: the same rows, its one table, its schema version.
-    DatabaseHelper.resetForTests();
-    const reopened = DatabaseHelper.instance;
+    const reopened = startFavourites();
     expect(await reopened.getFavoritesOrdered()).toEqual(before);
     const db = await reopened.database;
     expect(
@@ -181,11 +188,14 @@ describe('ResponseCache', () => {
     const saved = cache();
     saved.keep('books', '{}');
     await saved.settled();
-    const favouritesFile = await openDatabase({
-      name: DATABASE_NAME,
-      version: 1,
-      onCreate: (db) => db.execute(CREATE_FAVORITES_TABLE),
-    });
+    const favouritesFile = await openDatabase(
+      {
+        name: DATABASE_NAME,
+        version: 1,
+        onCreate: (db) => db.execute(CREATE_FAVORITES_TABLE),
+      },
+      files,
+    );
     expect(
       await favouritesFile.select(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
@@ -195,10 +205,9 @@ describe('ResponseCache', () => {
 
   it('without a store that opens, keeps nothing and finds nothing, and never fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    setSqliteBackend({
+    const saved = cache(undefined, undefined, undefined, {
       connect: () => Promise.reject(new SqliteError('no storage here')),
     });
-    const saved = cache();
     saved.keep('books', '{}');
     await saved.settled();
     expect(await saved.lookup('books')).toBeUndefined();
@@ -210,11 +219,10 @@ describe('ResponseCache', () => {
   it('a store that failed to open is asked again at the next use', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     let refuse = true;
-    setSqliteBackend({
+    const saved = cache(undefined, undefined, undefined, {
       connect: (name) =>
         refuse ? Promise.reject(new SqliteError('no answer in time')) : files.connect(name),
     });
-    const saved = cache();
     expect(await saved.lookup('books')).toBeUndefined();
     refuse = false;
     saved.keep('books', '{"books":[]}');
@@ -235,10 +243,7 @@ describe('ResponseCache: a file that cannot be read', () => {
     for (const id of [4, 9]) await DatabaseHelper.instance.insertFavorite(favourite(id).toMap());
     return DatabaseHelper.instance.getFavoritesOrdered();
   }
-  const favouritesNow = () => {
-    DatabaseHelper.resetForTests();
-    return DatabaseHelper.instance.getFavoritesOrdered();
-  };
+  const favouritesNow = () => startFavourites().getFavoritesOrdered();
 
   /** An answer kept, then the file damaged under it. */
   async function keptThenDamaged(): Promise<ResponseCache> {
@@ -290,8 +295,9 @@ describe('ResponseCache: a file that cannot be read', () => {
 
   it('a file that cannot be deleted either: clearing fails, and says so', async () => {
     await files.damage(RESPONSES_DATABASE_NAME);
-    setSqliteBackend({ connect: (name) => files.connect(name) });
-    const saved = cache();
+    const saved = cache(undefined, undefined, undefined, {
+      connect: (name) => files.connect(name),
+    });
     await expect(saved.clear()).rejects.toThrow(/cannot delete/);
     expect(warn).toHaveBeenCalledWith('Saved answers are not kept:', expect.any(SqliteError));
   });

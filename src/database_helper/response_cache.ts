@@ -1,5 +1,6 @@
-import { settings } from '../configs/settings';
+import { Controller } from '../platform/controller';
 import { isNative } from '../platform/native';
+import { registry } from '../platform/registry';
 import {
   deleteDatabase,
   isUnreadableFile,
@@ -105,21 +106,16 @@ export interface CacheOptions {
   tabs?: TabChannel<HolderQuestion, HolderAnswer>;
 }
 
-export class ResponseCache {
-  private static _instance: ResponseCache | undefined;
+/**
+ * The saved answers. Start-up builds the one instance and registers it; `instance` finds
+ * that one.
+ */
+export class ResponseCache extends Controller {
+  static readonly serviceName = 'ResponseCache';
+  private static readonly _instance = registry.lookup(ResponseCache);
 
-  /** The app's saved answers, bounded by the build settings. */
   static get instance(): ResponseCache {
-    return (ResponseCache._instance ??= new ResponseCache({
-      maxBytes: settings.responseCacheMaxBytes,
-      maxEntries: settings.responseCacheMaxEntries,
-    }));
-  }
-
-  /** Forgets the instance and its connection, as a new run of the app would; tests only. */
-  static resetForTests(): void {
-    ResponseCache._instance?.stopAnswering();
-    ResponseCache._instance = undefined;
+    return ResponseCache._instance();
   }
 
   readonly name: string;
@@ -137,6 +133,7 @@ export class ResponseCache {
     private readonly schedule: Scheduler = whenIdle,
     options: CacheOptions = {},
   ) {
+    super();
     this.name = options.name ?? RESPONSES_DATABASE_NAME;
     this.backend = options.backend;
     this.tabs = options.tabs ?? tabChannel(`saved-answers:${this.name}`);

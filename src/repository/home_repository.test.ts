@@ -11,9 +11,9 @@ import {
 } from 'vitest';
 import { clearOverlays, snackbars } from '../platform/overlays';
 import { registry } from '../platform/registry';
-import { BaseProvider, getBaseProvider, setBaseProvider } from '../services/base_provider';
-import { setFailureSink, type Failure } from '../services/failure_sink';
+import type { Failure } from '../services/failure_sink';
 import { stringifyJson, type JsonValue } from '../services/json';
+import { testServices } from '../services/test_support/services';
 import { closedPort, TestServer, type Reply } from '../services/test_support/test_server';
 import { HomeRepository, type Answer } from './home_repository';
 
@@ -25,11 +25,12 @@ let log: MockInstance<typeof console.log>;
 
 beforeAll(async () => {
   server = await TestServer.start();
-  registry.register(new BaseProvider(server.apiBaseUrl));
-  setBaseProvider(BaseProvider.instance());
 });
 afterAll(() => server.stop());
 beforeEach(() => {
+  // The app's services, the API client pointed at the test server; failures are snackbars.
+  registry.reset();
+  testServices({ apiBaseUrl: server.apiBaseUrl });
   server.clear();
   clearOverlays();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -180,19 +181,12 @@ describe('failed statuses', () => {
 
 describe('no HTTP answer', () => {
   it('a closed port shows the "Error" snackbar', async () => {
-    const working = getBaseProvider();
-    const nowhere = new BaseProvider(`http://127.0.0.1:${await closedPort()}/api/`);
-    nowhere.onInit();
-    setBaseProvider(nowhere);
-    HomeRepository.resetInstanceForTests();
-    try {
-      expect(await repo().booksData()).toBeUndefined();
-      expect(shown()).toEqual(failure('Error', COMMUNICATION_ERROR));
-      expect(lines()).toEqual(['Books data in api null ', 'print here fatwa data null']);
-    } finally {
-      setBaseProvider(working);
-      HomeRepository.resetInstanceForTests();
-    }
+    // Services of the test's own, their API client pointed where nothing listens.
+    registry.reset();
+    testServices({ apiBaseUrl: `http://127.0.0.1:${await closedPort()}/api/` });
+    expect(await repo().booksData()).toBeUndefined();
+    expect(shown()).toEqual(failure('Error', COMMUNICATION_ERROR));
+    expect(lines()).toEqual(['Books data in api null ', 'print here fatwa data null']);
   });
 
   it('a server that accepts but never answers shows the "Error" snackbar', async () => {
@@ -296,7 +290,11 @@ describe('the failure sink', () => {
   let reports: Failure[];
   beforeEach(() => {
     reports = [];
-    setFailureSink({ reportFailure: (failure) => void reports.push(failure) });
+    registry.reset();
+    testServices({
+      apiBaseUrl: server.apiBaseUrl,
+      failures: { reportFailure: (failure) => void reports.push(failure) },
+    });
   });
 
   const json = (status: number, body: string): Reply => ({ status, contentType: JSON_TYPE, body });

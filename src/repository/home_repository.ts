@@ -1,8 +1,9 @@
+import { Controller } from '../platform/controller';
 import { print } from '../platform/console_log';
+import { registry } from '../platform/registry';
 import { getApiError } from '../services/api_errors';
-import { ApiService, type ApiResponse } from '../services/api_service';
-import { getBaseProvider } from '../services/base_provider';
-import type { Requester } from '../services/failure_sink';
+import type { ApiResponse, ApiService } from '../services/api_service';
+import type { FailureSink, Requester } from '../services/failure_sink';
 import { parseJson, stringifyJson, type JsonValue } from '../services/json';
 import type { ResponseCache } from '../database_helper/response_cache';
 import { seemsOffline } from '../platform/network';
@@ -30,11 +31,12 @@ export interface RequestOptions {
   requester?: Requester;
 }
 
-let responseCache: ResponseCache | undefined;
-
-/** Where the GET answers are kept for when the network fails; none until start-up sets it. */
-export function setResponseCache(cache: ResponseCache | undefined): void {
-  responseCache = cache;
+/** What the catalogue reports to and keeps answers in, besides the API client it sends through. */
+export interface RepositoryParts {
+  /** Where failed requests are told. */
+  readonly failures: FailureSink;
+  /** Where the GET answers are kept for when the network fails; none are kept without it. */
+  readonly savedAnswers?: ResponseCache | undefined;
 }
 
 /**
@@ -48,22 +50,25 @@ export function setResponseCache(cache: ResponseCache | undefined): void {
  * failed. A failed status from a server that did answer is never replaced by a saved copy:
  * it says something about the request that an old answer would hide.
  */
-export class HomeRepository {
-  private static _instance: HomeRepository | undefined;
+export class HomeRepository extends Controller {
+  static readonly serviceName = 'HomeRepository';
+  private static readonly _instance = registry.lookup(HomeRepository);
 
+  /** The catalogue start-up built and registered. */
   static get instance(): HomeRepository {
-    return (HomeRepository._instance ??= new HomeRepository());
+    return HomeRepository._instance();
   }
 
-  /** Tests only: the next `instance` is built around the `baseProvider` set by then. */
-  static resetInstanceForTests(): void {
-    HomeRepository._instance = undefined;
-  }
+  private readonly failures: FailureSink;
+  private readonly savedAnswers: ResponseCache | undefined;
 
-  readonly apiService: ApiService;
-
-  private constructor() {
-    this.apiService = new ApiService(getBaseProvider());
+  constructor(
+    readonly apiService: ApiService,
+    { failures, savedAnswers }: RepositoryParts,
+  ) {
+    super();
+    this.failures = failures;
+    this.savedAnswers = savedAnswers;
   }
 
   booksData(options?: RequestOptions): Promise<Answer | undefined> {
@@ -196,15 +201,14 @@ export class HomeRepository {
     try {
       const sent = buildPath(path);
       // A device that knows it is offline: the saved answer is read while the request fails.
-      const early = sent !== undefined && seemsOffline() ? savedAnswer(sent) : undefined;
+      const early = sent !== undefined && seemsOffline() ? this.savedAnswer(sent) : undefined;
       const response: ApiResponse =
         sent === undefined
           ? { statusCode: undefined, body: undefined }
           : await this.apiService.get(sent, options?.readAfter);
       for (const line of log.arrived(statusText(response))) print(line);
-      const answer =
-        sent === undefined ? undefined : await answerTo(sent, response, early, this.prefix);
-      if (answer === undefined) getApiError(response, options?.requester);
+      const answer = sent === undefined ? undefined : await this.answerTo(sent, response, early);
+      if (answer === undefined) getApiError(response, this.failures, options?.requester);
       print(log.closing, textForm(answer?.body));
       return answer;
     } catch (error) {
@@ -216,8 +220,47 @@ export class HomeRepository {
   /** The body of a 200 answer; any other answer, or none, is reported and gives nothing. */
   private resultOf(response: ApiResponse): JsonValue | undefined {
     if (response.statusCode === 200) return response.body;
-    getApiError(response);
+    getApiError(response, this.failures);
     return undefined;
+  }
+
+  /**
+   * What the catalogue hands back for `response` to `path`: the body of a 200 (kept on the
+   * device when it is JSON and the content API gave it) or, where no answer came, the saved
+   * answer (`early`, when it was looked up already).
+   */
+  private async answerTo(
+    path: string,
+    response: ApiResponse,
+    early: Promise<Answer | undefined> | undefined,
+  ): Promise<Answer | undefined> {
+    if (response.statusCode === 200 && response.body !== undefined) {
+      if (response.jsonText !== undefined) {
+        if (sameOrigin(response.url, this.prefix))
+          this.savedAnswers?.keep(path, response.jsonText, response.jsonBytes);
+        // Redirected elsewhere (a captive portal, a hijacked route): shown as it came, but
+        // never kept, or it would stand in for the content API's answer at later starts.
+        else
+          print('The answer for ', path, ' came from ', String(response.url), ' and is not kept');
+      }
+      return { body: response.body, savedCopy: false };
+    }
+    if (response.statusCode !== undefined) return undefined;
+    const saved = await (early ?? this.savedAnswer(path));
+    if (saved !== undefined) print('Showing the saved answer for ', path);
+    return saved;
+  }
+
+  /** The answer kept for `path`, as a saved copy; nothing when none is kept or it is unreadable. */
+  private async savedAnswer(path: string): Promise<Answer | undefined> {
+    const text = await this.savedAnswers?.lookup(path);
+    if (text === undefined) return undefined;
+    try {
+      return { body: parseJson(text), savedCopy: true };
+    } catch (error) {
+      print('The saved answer for ', path, ' is unreadable: ', error);
+      return undefined;
+    }
   }
 }
 
@@ -227,45 +270,6 @@ function buildPath(path: string | (() => string)): string | undefined {
     return typeof path === 'string' ? path : path();
   } catch (error) {
     if (!(error instanceof URIError)) throw error;
-    return undefined;
-  }
-}
-
-/**
- * What the catalogue hands back for `response` to `path`: the body of a 200 (kept on the
- * device when it is JSON and the content API gave it) or, where no answer came, the saved
- * answer (`early`, when it was looked up already).
- */
-async function answerTo(
-  path: string,
-  response: ApiResponse,
-  early: Promise<Answer | undefined> | undefined,
-  apiBase: string,
-): Promise<Answer | undefined> {
-  if (response.statusCode === 200 && response.body !== undefined) {
-    if (response.jsonText !== undefined) {
-      if (sameOrigin(response.url, apiBase))
-        responseCache?.keep(path, response.jsonText, response.jsonBytes);
-      // Redirected elsewhere (a captive portal, a hijacked route): shown as it came, but
-      // never kept, or it would stand in for the content API's answer at later starts.
-      else print('The answer for ', path, ' came from ', String(response.url), ' and is not kept');
-    }
-    return { body: response.body, savedCopy: false };
-  }
-  if (response.statusCode !== undefined) return undefined;
-  const saved = await (early ?? savedAnswer(path));
-  if (saved !== undefined) print('Showing the saved answer for ', path);
-  return saved;
-}
-
-/** The answer kept for `path`, as a saved copy; nothing when none is kept or it is unreadable. */
-async function savedAnswer(path: string): Promise<Answer | undefined> {
-  const text = await responseCache?.lookup(path);
-  if (text === undefined) return undefined;
-  try {
-    return { body: parseJson(text), savedCopy: true };
-  } catch (error) {
-    print('The saved answer for ', path, ' is unreadable: ', error);
     return undefined;
   }
 }

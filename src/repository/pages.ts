@@ -7,9 +7,7 @@ import * as serach_fatwa_model from '../model/serach_fatwa_model';
 import { print } from '../platform/console_log';
 import { isJsonObject, stringifyJson, type JsonValue } from '../services/json';
 import type { FetchedPage } from '../utils/paged_source';
-import { HomeRepository, type RequestOptions } from './home_repository';
-
-const repository = () => HomeRepository.instance;
+import type { HomeRepository, RequestOptions } from './home_repository';
 
 /** A record's JSON form, written exactly (big integers and decimals as the server sent them). */
 export const jsonForm = (value: JsonValue): string => stringifyJson(value);
@@ -36,11 +34,12 @@ function recordPage<P>(
 
 /** Page `page` of a book's (or a volume's) questions; a page without its envelope fails. */
 export async function bookQuestionsPage(
+  repository: HomeRepository,
   bookId: number,
   page: number,
 ): Promise<FetchedPage<books_details_model.BooksDetailsPageModel>> {
   print('Show here FunctionCall ', bookId);
-  const answer = await repository().allDetailsOfBooks(bookId, page);
+  const answer = await repository.allDetailsOfBooks(bookId, page);
   const model = books_details_model.BooksDetailsPageModel.fromJson(answer?.body);
   const questions = model.questions;
   if (!questions) throw new Error('The page has no question envelope.');
@@ -57,11 +56,12 @@ export async function bookQuestionsPage(
  * without its envelope is the last, and adds no rows.
  */
 export async function topicQuestionsPage(
+  repository: HomeRepository,
   topicId: number,
   page: number,
 ): Promise<FetchedPage<categories_data_model.CategoriesDataModel> | undefined> {
   print(`Fetching details for id: ${topicId}, page: ${page}`);
-  const answer = await repository().categoryAllData(topicId, page);
+  const answer = await repository.categoryAllData(topicId, page);
   if (answer === undefined || answer.body === null) {
     print('Received null response from API');
     return undefined;
@@ -84,10 +84,11 @@ export async function topicQuestionsPage(
 
 /** Page `page` of the results for `term`; a page without its envelope fails. */
 export async function searchResultsPage(
+  repository: HomeRepository,
   term: string,
   page: number,
 ): Promise<FetchedPage<serach_fatwa_model.FatwaSearchModel>> {
-  const answer = await repository().fatwaSearch(term, page);
+  const answer = await repository.fatwaSearch(term, page);
   const model = serach_fatwa_model.FatwaSearchModel.fromJson(answer?.body);
   const questions = model.questions;
   if (!questions) throw new Error('The results page has no question envelope.');
@@ -110,11 +111,12 @@ export function currentPageOf(answer: unknown): number | undefined {
  * requests bring empty pages, so the first empty page is the last.
  */
 export async function curatedListPage(
+  repository: HomeRepository,
   type: string,
   page: number,
   options?: RequestOptions,
 ): Promise<FetchedPage<readonly fatwa_old_model.FatwaDataModel[]>> {
-  const answer = await repository().fatwaApi(type, page, options);
+  const answer = await repository.fatwaApi(type, page, options);
   const rows = fatwa_old_model.FatwaDataModel.fromJson2(answer?.body);
   return {
     page: rows,

@@ -1,41 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ResponseCache } from '../database_helper/response_cache';
-import { registry } from '../platform/registry';
 import { memoryFiles } from '../platform/sqlite/memory_backend';
-import { setSqliteBackend } from '../platform/sqlite/sqlite';
-import { BaseProvider, setBaseProvider } from '../services/base_provider';
-import { setFailureSink, type Failure } from '../services/failure_sink';
+import { ApiService } from '../services/api_service';
+import { BaseProvider } from '../services/base_provider';
+import type { Failure } from '../services/failure_sink';
 import { stringifyJson } from '../services/json';
 import { withSampleApi } from '../services/test_support/sample_api';
-import { closedPort } from '../services/test_support/test_server';
-import { HomeRepository, setResponseCache, type Answer } from './home_repository';
+import { HomeRepository, type Answer } from './home_repository';
 
 /*
  * The catalogue with its saved answers: the sample content API for the answers and its
  * fault control for the failures, real SQLite (in memory) for what is kept.
  */
 
-const api = withSampleApi();
 let cache: ResponseCache;
-let log: MockInstance<typeof console.log>;
 let reports: Failure[];
+const failures = { reportFailure: (failure: Failure) => void reports.push(failure) };
+// Each test's services: the saved answers in real SQLite, written at once (these tests have
+// no screen to wait for), and the failures collected.
+const api = withSampleApi(() => ({
+  failures,
+  savedAnswers: (cache = new ResponseCache(
+    { maxBytes: 50 * 1024 * 1024, maxEntries: 5000 },
+    (task) => task(),
+    { backend: memoryFiles() },
+  )),
+}));
+let log: MockInstance<typeof console.log>;
+/** The catalogue under test: the app's, unless a test builds another. */
+let repository: HomeRepository;
 
 beforeEach(() => {
   reports = [];
-  setFailureSink({ reportFailure: (failure) => void reports.push(failure) });
-  setSqliteBackend(memoryFiles());
-  // Writes go at once: these tests have no screen to wait for.
-  cache = new ResponseCache({ maxBytes: 50 * 1024 * 1024, maxEntries: 5000 }, (task) => task());
-  setResponseCache(cache);
+  repository = HomeRepository.instance;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  setResponseCache(undefined);
-  setSqliteBackend(undefined);
-});
-
-const repo = () => HomeRepository.instance;
+const repo = () => repository;
 const lines = () => log.mock.calls.map((call) => String(call[0]));
 const text = (answer: Answer | undefined) =>
   answer === undefined ? 'null' : stringifyJson(answer.body);
@@ -45,13 +46,8 @@ const NO_ANSWER: Failure = {
   message: 'Error Occurred while Communication with Server',
 };
 
-/** The API client pointed at a port where nothing listens: every request gets no answer. */
-async function networkGone(): Promise<void> {
-  const port = await closedPort();
-  registry.reset();
-  setBaseProvider(registry.register(new BaseProvider(`http://127.0.0.1:${port}/api/`)));
-  HomeRepository.resetInstanceForTests();
-}
+/** Every later request gets no answer: it goes to a port where nothing listens. */
+const networkGone = () => api.networkGone();
 
 type Call = [string, (r: HomeRepository) => Promise<Answer | undefined>, string];
 
@@ -121,9 +117,9 @@ describe('saved answers', () => {
     class Impatient extends BaseProvider {
       override readonly timeoutMs: number = 100;
     }
-    registry.reset();
-    setBaseProvider(registry.register(new Impatient(api.servers.apiBaseUrl)));
-    HomeRepository.resetInstanceForTests();
+    const impatient = new Impatient(api.servers.apiBaseUrl);
+    impatient.onInit();
+    repository = new HomeRepository(new ApiService(impatient), { failures, savedAnswers: cache });
     await api.fault({ path: '/api/visitors', ...fault, times: 1 });
     const saved = await repo().visitors();
     expect(saved?.savedCopy).toBe(true);
@@ -203,7 +199,8 @@ describe('saved answers', () => {
   it('without a cache set, a request with no answer hands back nothing, as before', async () => {
     await repo().booksData();
     await cache.settled();
-    setResponseCache(undefined);
+    // The same API client, without the saved answers.
+    repository = new HomeRepository(repository.apiService, { failures });
     await networkGone();
     expect(await repo().booksData()).toBeUndefined();
     expect(reports).toEqual([NO_ANSWER]);

@@ -1,5 +1,5 @@
 import type { ApiResponse } from './api_service';
-import { reportFailure, type Failure, type Requester } from './failure_sink';
+import type { Failure, FailureSink, Requester } from './failure_sink';
 import { isJsonObject, stringifyJson, type JsonValue } from './json';
 
 const COMMUNICATION_ERROR = 'Error Occurred while Communication with Server';
@@ -12,12 +12,12 @@ const MESSAGES: Readonly<Record<number, string>> = {
 };
 
 /**
- * Reports a failed answer to the failure sink, unless `requester` has closed. A 400 whose
- * body is not a JSON object throws before anything is reported; the caller logs it.
+ * Reports a failed answer to `sink`, unless `requester` has closed. A 400 whose body is not
+ * a JSON object throws before anything is reported; the caller logs it.
  */
-export function getApiError(response: ApiResponse, requester?: Requester): void {
+export function getApiError(response: ApiResponse, sink: FailureSink, requester?: Requester): void {
   const failure = failureOf(response);
-  if (!requester?.isClosed) reportFailure(failure);
+  if (!requester?.isClosed) sink.reportFailure(failure);
 }
 
 function failureOf(response: ApiResponse): Failure {

@@ -69,16 +69,10 @@ export class BaseProvider extends Controller {
   }
 }
 
-let _baseProvider: BaseProvider | undefined;
-
-/** The app's API client, set by start-up; reading it earlier is a programming error. */
+/** The app's API client, as start-up registered it; reading it earlier is a programming error. */
 export function getBaseProvider(): BaseProvider {
-  if (_baseProvider === undefined) {
+  if (!registry.isRegistered(BaseProvider)) {
     throw new Error('baseProvider read before initAppServices set it.');
   }
-  return _baseProvider;
-}
-
-export function setBaseProvider(provider: BaseProvider): void {
-  _baseProvider = provider;
+  return BaseProvider.instance();
 }

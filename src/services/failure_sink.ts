@@ -6,7 +6,7 @@ export interface Failure {
   readonly message: string;
 }
 
-/** Where the API client and the catalogue report their failures; start-up sets the one shown. */
+/** Where the catalogue reports failed requests; start-up hands it the one the reader is shown. */
 export interface FailureSink {
   reportFailure(failure: Failure): void;
 }
@@ -17,15 +17,4 @@ export interface FailureSink {
  */
 export interface Requester {
   readonly isClosed: boolean;
-}
-
-let sink: FailureSink | undefined;
-
-export function setFailureSink(next: FailureSink | undefined): void {
-  sink = next;
-}
-
-/** Tells the sink of `failure`; before one is set, nobody is told. */
-export function reportFailure(failure: Failure): void {
-  sink?.reportFailure(failure);
 }

@@ -9,16 +9,18 @@ import {
 } from '../platform/test_support/fake_firebase';
 import { withSampleApi } from '../services/test_support/sample_api';
 import { closedPort } from '../services/test_support/test_server';
-import {
-  DEVICE_TOKEN_KEY,
-  generateAndSendToken,
-  sendTokenToApi,
-  TOKEN_SAVE_PATH,
-  tokenWorkSettledForTests,
-  useTokenServiceForTests,
-} from './device_token';
+import { DEVICE_TOKEN_KEY, DeviceTokenRegistration, TOKEN_SAVE_PATH } from './device_token';
 
 const sample = withSampleApi();
+
+// A run of the app's token registration, against the sample token service unless a test
+// starts another.
+let registration: DeviceTokenRegistration;
+const newRun = (url = sample.servers.tokenOrigin + TOKEN_SAVE_PATH) =>
+  (registration = new DeviceTokenRegistration(url));
+const generateAndSendToken = () => registration.generateAndSendToken();
+const sendTokenToApi = (token: string) => registration.sendTokenToApi(token);
+const tokenWorkSettled = () => registration.settled();
 
 let messaging: FakeFirebaseMessaging;
 let firebase: FakeFirebaseEnvironment;
@@ -56,7 +58,7 @@ beforeEach(async () => {
   await tokenControl('faults', { method: 'DELETE' });
   await tokenControl('requests', { method: 'DELETE' });
   await tokenControl('tokens', { method: 'DELETE' });
-  useTokenServiceForTests(sample.servers.tokenOrigin + TOKEN_SAVE_PATH);
+  newRun();
   messaging = new FakeFirebaseMessaging();
   usePush({ source: 'firebase' });
   lines = [];
@@ -95,7 +97,7 @@ describe('generateAndSendToken with Firebase Cloud Messaging', () => {
     await generateAndSendToken();
     expect(lines).toEqual([`Token already exists: ${messaging.token}`]);
     // The current token is compared in the background.
-    await tokenWorkSettledForTests();
+    await tokenWorkSettled();
     expect(messaging.calls).toContain('getToken');
     expect(await tokenPosts()).toEqual([]);
     expect(messaging.calls).not.toContain('subscribeToTopic all');
@@ -105,7 +107,7 @@ describe('generateAndSendToken with Firebase Cloud Messaging', () => {
     await setPreference(DEVICE_TOKEN_KEY, 'restored-from-another-phone');
     await generateAndSendToken();
     expect(lines).toEqual(['Token already exists: restored-from-another-phone']);
-    await tokenWorkSettledForTests();
+    await tokenWorkSettled();
     expect(lines.slice(1)).toEqual([
       `Device Token: ${messaging.token}`,
       expect.stringMatching(/^Response Body /),
@@ -122,7 +124,7 @@ describe('generateAndSendToken with Firebase Cloud Messaging', () => {
     messaging.emit('tokenReceived', messaging.token);
     messaging.emit('tokenReceived', 'fcm-2:renewed');
     messaging.emit('tokenReceived', 'fcm-2:renewed');
-    await tokenWorkSettledForTests();
+    await tokenWorkSettled();
     expect(await getPreference(DEVICE_TOKEN_KEY)).toBe('fcm-2:renewed');
     const posts = await tokenPosts();
     expect(posts.map((p) => new URLSearchParams(p.body).get('Device_Token'))).toEqual([
@@ -147,10 +149,10 @@ describe('generateAndSendToken with Firebase Cloud Messaging', () => {
     expect(await getPreference(DEVICE_TOKEN_KEY)).toBeNull();
     // A failed token is not sent again in the same run, not even when the service repeats it.
     messaging.emit('tokenReceived', messaging.token);
-    await tokenWorkSettledForTests();
+    await tokenWorkSettled();
     expect((await tokenPosts()).map((p) => p.method)).toEqual(['POST']);
 
-    useTokenServiceForTests(sample.servers.tokenOrigin + TOKEN_SAVE_PATH);
+    newRun();
     usePush({ source: 'firebase' });
     await generateAndSendToken();
     expect(lines.at(-1)).toBe('Is Token Saved true');
@@ -168,7 +170,7 @@ describe('generateAndSendToken with Firebase Cloud Messaging', () => {
   });
 
   it('fails when the token service cannot be reached, and stores nothing', async () => {
-    useTokenServiceForTests(`http://127.0.0.1:${await closedPort()}${TOKEN_SAVE_PATH}`);
+    newRun(`http://127.0.0.1:${await closedPort()}${TOKEN_SAVE_PATH}`);
     await expect(generateAndSendToken()).rejects.toThrow();
     expect(lines).not.toContain('Is Token Saved true');
     expect(await getPreference(DEVICE_TOKEN_KEY)).toBeNull();

@@ -14,12 +14,7 @@ import {
   FakeFirebaseMessaging,
   fakeFirebaseEnvironment,
 } from '../platform/test_support/fake_firebase';
-import {
-  _firebaseMessagingBackgroundHandler,
-  askNotificationPermissionOnce,
-  initializeNotifications,
-  resetNotificationsForTests,
-} from './notifications';
+import { _firebaseMessagingBackgroundHandler, Notifications } from './notifications';
 
 /** Android's local notifications plugin, faked at its boundary like Firebase. */
 class FakeLocalNotifications implements LocalNotificationsPluginBoundary {
@@ -44,6 +39,10 @@ class FakeLocalNotifications implements LocalNotificationsPluginBoundary {
 let messaging: FakeFirebaseMessaging;
 let local: FakeLocalNotifications;
 let lines: string[];
+// Each test is a run of the app of its own.
+let notifications: Notifications;
+const initializeNotifications = () => notifications.initialize();
+const askNotificationPermissionOnce = () => notifications.askPermissionOnce();
 
 function start(config: PushConfig = { source: 'firebase' }) {
   configurePushForTests(config, fakeFirebaseEnvironment(messaging));
@@ -56,7 +55,7 @@ beforeEach(() => {
   messaging = new FakeFirebaseMessaging();
   local = new FakeLocalNotifications();
   useLocalNotificationsPluginForTests(local);
-  resetNotificationsForTests();
+  notifications = new Notifications();
   start();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));

@@ -40,49 +40,83 @@ export const NOTIFICATION_ID = 0;
 export const ANDROID_SMALL_ICON = 'ic_stat_launcher';
 const smallIcon = () => (isNative() ? ANDROID_SMALL_ICON : 'favicon.png');
 
-let channel: Promise<void> | undefined;
+/**
+ * Local notifications and the foreground push listeners. The app has one (the functions
+ * below); a test makes its own, which is a new run of the app: its channel not yet made,
+ * its permission not yet asked.
+ */
+export class Notifications {
+  private channel: Promise<void> | undefined;
+  private permissionAsked: Promise<void> | undefined;
 
-/** Creates "default_channel" once; a failed attempt is tried again at the next use. */
-function ensureDefaultChannel(): Promise<void> {
-  channel ??= createNotificationChannel(DEFAULT_CHANNEL).catch((error: unknown) => {
-    channel = undefined;
-    throw error;
-  });
-  return channel;
+  /** Creates "default_channel" once; a failed attempt is tried again at the next use. */
+  private ensureDefaultChannel(): Promise<void> {
+    this.channel ??= createNotificationChannel(DEFAULT_CHANNEL).catch((error: unknown) => {
+      this.channel = undefined;
+      throw error;
+    });
+    return this.channel;
+  }
+
+  /** Sets up local notifications and the foreground push listeners. */
+  async initialize(): Promise<void> {
+    await initializeLocalNotifications({ defaultSmallIcon: smallIcon() });
+    // Without the channel the listeners still log; showing is tried again with it.
+    await this.ensureDefaultChannel().catch((error: unknown) =>
+      print('Notification channel not created: ', error),
+    );
+    await onMessage((message) => {
+      print('Received message: ', message.notification?.title);
+      if (message.notification) {
+        this.show(message.notification).catch((error: unknown) =>
+          print('Notification not shown: ', error),
+        );
+      }
+    });
+    await onMessageOpenedApp((message) => {
+      print('Message clicked! Opened the app: ', message.notification?.title);
+    });
+  }
+
+  /** Shows the notification part of a push message as a local notification. */
+  async show(notification: PushNotification): Promise<void> {
+    print('Showing notification - Title: ', notification.title, ', Body: ', notification.body);
+    await this.ensureDefaultChannel();
+    await showLocalNotification({
+      id: NOTIFICATION_ID,
+      title: notification.title,
+      body: notification.body,
+      channel: DEFAULT_CHANNEL,
+      highPriority: true,
+      autoCancel: true,
+    });
+  }
+
+  /**
+   * Asks once per run for the permission to show notifications (Android 13 and later,
+   * and browsers, show none without it). Called when the dashboard shows, so the question
+   * never comes during start-up; a build without push asks nothing. Completes when the
+   * user has answered; never fails.
+   */
+  askPermissionOnce(): Promise<void> {
+    this.permissionAsked ??= (async () => {
+      if ((await pushUnavailableReason()) !== undefined) return;
+      await requestNotificationPermission();
+    })().catch((error: unknown) => print('Notification permission not asked: ', error));
+    return this.permissionAsked;
+  }
 }
 
+const appNotifications = new Notifications();
+
 /** Sets up local notifications and the foreground push listeners. */
-export async function initializeNotifications(): Promise<void> {
-  await initializeLocalNotifications({ defaultSmallIcon: smallIcon() });
-  // Without the channel the listeners still log; showing is tried again with it.
-  await ensureDefaultChannel().catch((error: unknown) =>
-    print('Notification channel not created: ', error),
-  );
-  await onMessage((message) => {
-    print('Received message: ', message.notification?.title);
-    if (message.notification) {
-      _showNotification(message.notification).catch((error: unknown) =>
-        print('Notification not shown: ', error),
-      );
-    }
-  });
-  await onMessageOpenedApp((message) => {
-    print('Message clicked! Opened the app: ', message.notification?.title);
-  });
+export function initializeNotifications(): Promise<void> {
+  return appNotifications.initialize();
 }
 
 /** Shows the notification part of a push message as a local notification. */
-export async function _showNotification(notification: PushNotification): Promise<void> {
-  print('Showing notification - Title: ', notification.title, ', Body: ', notification.body);
-  await ensureDefaultChannel();
-  await showLocalNotification({
-    id: NOTIFICATION_ID,
-    title: notification.title,
-    body: notification.body,
-    channel: DEFAULT_CHANNEL,
-    highPriority: true,
-    autoCancel: true,
-  });
+export function _showNotification(notification: PushNotification): Promise<void> {
+  return appNotifications.show(notification);
 }
 
 /** Called by the push service with a message received while the app is not in front. */
@@ -91,24 +125,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   print('Handling a background message: ', message.messageId);
 }
 
-let permissionAsked: Promise<void> | undefined;
-
-/**
- * Asks once per run for the permission to show notifications (Android 13 and later,
- * and browsers, show none without it). Called when the dashboard shows, so the question
- * never comes during start-up; a build without push asks nothing. Completes when the
- * user has answered; never fails.
- */
+/** Asks once per run for the permission to show notifications (see `Notifications`). */
 export function askNotificationPermissionOnce(): Promise<void> {
-  permissionAsked ??= (async () => {
-    if ((await pushUnavailableReason()) !== undefined) return;
-    await requestNotificationPermission();
-  })().catch((error: unknown) => print('Notification permission not asked: ', error));
-  return permissionAsked;
-}
-
-/** Tests only: the channel is made again and the permission asked again. */
-export function resetNotificationsForTests(): void {
-  channel = undefined;
-  permissionAsked = undefined;
+  return appNotifications.askPermissionOnce();
 }

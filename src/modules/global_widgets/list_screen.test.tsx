@@ -106,6 +106,19 @@ it('the list’s name follows a label read in its region', () => {
   expect(screen.getByRole('list').getAttribute('aria-label')).toBe('دوسرا');
 });
 
+it.each([
+  ['without a label, by its title', { label: undefined }, 'عنوان'],
+  ['by its label, in place of the title', { label: 'فہرست' }, 'فہرست'],
+  [
+    'by nothing, without a label, under a title that is not text',
+    { label: undefined, title: <b>عنوان</b> },
+    '',
+  ],
+])('the list is named %s', (_case, props, name) => {
+  show(listOf(['ا']), props);
+  expect(screen.getByRole('list').getAttribute('aria-label')).toBe(name);
+});
+
 it('is told the rows once each build of the list is on screen, not while it renders', () => {
   const list = listOf(['ا']);
   const built: string[] = [];

@@ -19,8 +19,11 @@ export interface ListSource extends NextPageSource {
 export interface ListScreenProps<R> {
   /** The app bar's title. */
   title: ReactNode;
-  /** The list's accessible name; a function is read in the list's reactive region. */
-  label: string | (() => string);
+  /**
+   * The list's accessible name, the title by default; a function is read in the list's
+   * reactive region.
+   */
+  label?: string | (() => string);
   /** Closes the screen; the main stack's back by default. */
   onBack?: () => void;
   /** The rows held, read in the list's reactive region. */
@@ -78,7 +81,7 @@ export function ListScreen<R>(props: ListScreenProps<R>): ReactNode {
               </div>
             );
           }
-          const label = typeof props.label === 'string' ? props.label : props.label();
+          const label = labelOf(props);
           return (
             <Built rows={rows} onBuilt={props.onBuilt}>
               <PagedList
@@ -105,6 +108,11 @@ export function ListScreen<R>(props: ListScreenProps<R>): ReactNode {
       </Obx>
     </AppScaffold>
   );
+}
+
+function labelOf<R>({ label, title }: ListScreenProps<R>): string {
+  if (label === undefined) return typeof title === 'string' ? title : '';
+  return typeof label === 'string' ? label : label();
 }
 
 /** Its children, telling `onBuilt` the rows once they have been built, at every build. */

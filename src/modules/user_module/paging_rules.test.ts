@@ -7,7 +7,7 @@ import { registry } from '../../platform/registry';
 import { withSampleApi } from '../../services/test_support/sample_api';
 import type { LoadStatus } from '../../utils/load_status';
 import { whenFalse } from '../../utils/paged_source';
-import { BooksController } from './books/controller/books_controller';
+import { BooksController } from './reading/books_controller';
 import { FatwaController } from './fatwa/controller/fatwa_controller';
 import { HomeController } from './home/controller/home_controller';
 import { DataSearchController } from './searching/controller/data_search_controller';
@@ -114,7 +114,7 @@ const book: PagedList<number> = (() => {
     make: () => {
       registry.register(new BooksController());
       // Built without registering, so that the start-up fetches stay out of the way.
-      const home = new HomeController();
+      const home = new HomeController(api.services.repository);
       return {
         open: (id) => home.refreshBooksDetails(id),
         loadNextPage: () => home.loadNextPage(),
@@ -149,7 +149,7 @@ const topic: PagedList<number> = (() => {
     // No answer is said in a line of the list's own.
     failureLine: (kind) => (kind === 'status 500' ? 'Received null response from API' : ERROR_LINE),
     make: () => {
-      const topics = registry.register(new TopicsController());
+      const topics = registry.register(new TopicsController(api.services.repository));
       return {
         open: (id) => topics.refreshData(id),
         loadNextPage: () => topics.loadNextPage(),
@@ -179,7 +179,7 @@ const search: PagedList<string> = {
   allIds: (term) => searchArchive(archive, term).map((q) => q.record.id),
   failureLine: () => ERROR_LINE,
   make: () => {
-    const results = new DataSearchController();
+    const results = new DataSearchController(api.services.repository);
     return {
       open: (term) => {
         results.searchTextController.peek().text = term;
@@ -231,7 +231,7 @@ const curated: PagedList<string> = {
       open: async (type) => {
         // The screen's route closes the list it held, and registers a new one, which starts.
         opened.at(-1)?.close();
-        const list = new FatwaController(type);
+        const list = new FatwaController(type, api.services.repository);
         opened.push(list);
         list.onInit();
         await whenFalse(list.isLoading);

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryFiles } from './memory_backend';
-import {
-  openDatabase,
-  setSqliteBackend,
-  type OpenOptions,
-  type SqliteBackend,
-  type SqlValue,
-} from './sqlite';
+import { openDatabase, type OpenOptions, type SqliteBackend, type SqlValue } from './sqlite';
 
-afterEach(() => setSqliteBackend(undefined));
+// The files a test opens: the engine in memory, unless the test gives another backend.
+let backend: SqliteBackend;
+beforeEach(() => (backend = memoryFiles()));
 
 const schema = (onCreate: OpenOptions['onCreate'], version = 1): OpenOptions => ({
   name: 'test.db',
@@ -16,22 +12,23 @@ const schema = (onCreate: OpenOptions['onCreate'], version = 1): OpenOptions => 
   onCreate,
 });
 
+/** Opens the test's file in its backend. */
+const open = (options: OpenOptions) => openDatabase(options, backend);
+
 const tables = async (db: Awaited<ReturnType<typeof openDatabase>>) =>
   (await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
 
 describe('openDatabase', () => {
   it('a creation step that fails leaves a new file without schema or version, to be made again', async () => {
-    const files = memoryFiles();
-    setSqliteBackend(files);
     await expect(
-      openDatabase(
+      open(
         schema(async (db) => {
           await db.execute('CREATE TABLE a (x TEXT)');
           throw new Error('cut short');
         }),
       ),
     ).rejects.toThrow('cut short');
-    const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE b (y TEXT)')));
+    const db = await open(schema(async (db) => db.execute('CREATE TABLE b (y TEXT)')));
     expect(await tables(db)).toEqual(['b']);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
@@ -54,23 +51,22 @@ describe('openDatabase', () => {
         return { ...opened, connection, version: Number(row!.user_version) };
       },
     };
-    setSqliteBackend(readingVersion);
+    backend = readingVersion;
     const creations: number[] = [];
     const create: OpenOptions['onCreate'] = async (db, version) => {
       creations.push(version);
       await db.execute('CREATE TABLE t (x TEXT)');
     };
-    await openDatabase(schema(create));
-    const db = await openDatabase(schema(create));
+    await open(schema(create));
+    const db = await open(schema(create));
     expect(creations).toEqual([1]);
     expect(asked).toEqual([]);
     expect(await tables(db)).toEqual(['t']);
   });
 
   it('refuses a file of a later schema version than the app has', async () => {
-    setSqliteBackend(memoryFiles());
-    await openDatabase(schema(async () => {}, 2));
-    await expect(openDatabase(schema(async () => {}, 1))).rejects.toThrow(
+    await open(schema(async () => {}, 2));
+    await expect(open(schema(async () => {}, 1))).rejects.toThrow(
       'The file is at schema version 2; this app has 1.',
     );
   });
@@ -83,17 +79,13 @@ describe('SqliteDatabase', () => {
   ])(
     'writes only plain names into SQL: %s that is not one is refused',
     async (_what, table, row) => {
-      setSqliteBackend(memoryFiles());
-      const db = await openDatabase(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
+      const db = await open(schema(async (db) => db.execute('CREATE TABLE t (x TEXT)')));
       await expect(db.insert(table, row)).rejects.toThrow('Not a plain SQL name');
     },
   );
 
   it('runs a transaction whole or not at all, and takes statements again after a failed one', async () => {
-    setSqliteBackend(memoryFiles());
-    const db = await openDatabase(
-      schema(async (db) => db.execute('CREATE TABLE t (x TEXT UNIQUE)')),
-    );
+    const db = await open(schema(async (db) => db.execute('CREATE TABLE t (x TEXT UNIQUE)')));
     const insert = (x: string) => ({ sql: 'INSERT INTO t (x) VALUES (?)', params: [x] });
     await expect(db.transaction([insert('a'), insert('b'), insert('a')])).rejects.toMatchObject({
       code: 'SQLITE_CONSTRAINT_UNIQUE',
@@ -104,8 +96,7 @@ describe('SqliteDatabase', () => {
   });
 
   it('inserts an absent value as NULL and an empty map as the defaults', async () => {
-    setSqliteBackend(memoryFiles());
-    const db = await openDatabase(
+    const db = await open(
       schema(async (db) => db.execute("CREATE TABLE t (x TEXT, y TEXT DEFAULT 'd')")),
     );
     await db.insert('t', { x: undefined, y: 'a' });

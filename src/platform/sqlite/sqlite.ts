@@ -107,15 +107,7 @@ export interface OpenOptions {
   onCreate(db: SqliteDatabase, version: number): Promise<void>;
 }
 
-let backendOverride: SqliteBackend | undefined;
-
-/** Replaces the platform's SQLite (tests and benchmarks use the engine in memory). */
-export function setSqliteBackend(backend: SqliteBackend | undefined): void {
-  backendOverride = backend;
-}
-
 async function platformBackend(): Promise<SqliteBackend> {
-  if (backendOverride) return backendOverride;
   if (isNative()) return (await import('./android_backend')).androidBackend;
   // A browser's store opens behind the launch screen: its few lines come with the app rather
   // than as one more round trip before the worker can even be asked for.
@@ -151,7 +143,8 @@ async function applySchema(
 
 /**
  * Opens (or creates) a database file; callers keep the one connection it gives. `backend`,
- * where given, holds the file instead of the platform's SQLite.
+ * where given, holds the file instead of the platform's SQLite (tests give the engine in
+ * memory).
  */
 export async function openDatabase(
   options: OpenOptions,
@@ -193,6 +186,6 @@ export function isUnreadableFile(error: unknown): boolean {
  * in milliseconds, from code not worth loading any earlier.
  */
 export function prepareDatabase(name: string): void {
-  if (backendOverride || isNative()) return;
+  if (isNative()) return;
   workerBackend.prepare(name);
 }

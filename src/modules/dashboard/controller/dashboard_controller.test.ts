@@ -1,38 +1,40 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearOverlays, toasts } from '../../../platform/overlays';
 import { registry } from '../../../platform/registry';
-import { tabPages } from '../tab_pages';
+import type { TabPageSet } from '../tab_pages';
 import { DashboardController } from './dashboard_controller';
-import { HomeController } from '../../user_module/home/controller/home_controller';
 
 const page = (name: string) => ({ name, render: () => name });
 
 beforeEach(() => {
   registry.reset();
   clearOverlays();
-  // Stands for the instance start-up registers; its fetches stay out of the way.
-  const home = new HomeController();
-  home.onInit = () => {};
-  registry.register(home);
-  tabPages.build = () => ({
-    home: page('home'),
-    books: page('books'),
-    question: page('question'),
-    topics: page('topics'),
-    favorites: page('favorites'),
-  });
 });
 
 describe('DashboardController', () => {
   it('builds the five pages once, in tab order, and starts on the home tab', () => {
     const controller = registry.register(new DashboardController());
-    expect(controller.pages.peek().map((p) => (p as unknown as { name: string }).name)).toEqual([
+    let built = 0;
+    const build = (): TabPageSet => {
+      built++;
+      return {
+        home: page('home'),
+        books: page('books'),
+        question: page('question'),
+        topics: page('topics'),
+        favorites: page('favorites'),
+      };
+    };
+    const first = controller.pages(build);
+    expect(first.map((p) => (p as unknown as { name: string }).name)).toEqual([
       'home',
       'books',
       'question',
       'topics',
       'favorites',
     ]);
+    expect(controller.pages(build)).toBe(first);
+    expect(built).toBe(1);
     expect(controller.currentIndex.peek()).toBe(0);
   });
 

@@ -1,9 +1,8 @@
 import { Controller } from '../../../platform/controller';
-import { Observable, ObservableList } from '../../../platform/observable';
+import { Observable } from '../../../platform/observable';
 import { showToast } from '../../../platform/overlays';
 import { registry } from '../../../platform/registry';
-import { HomeController } from '../../user_module/home/controller/home_controller';
-import { tabPages, type TabPage } from '../tab_pages';
+import type { TabPage, TabPageSet } from '../tab_pages';
 
 /** Two back presses within this window leave the app. */
 export const EXIT_WINDOW_MS = 2000;
@@ -14,20 +13,25 @@ export class DashboardController extends Controller {
 
   /** The selected tab, 0 to 4. */
   readonly currentIndex = new Observable<number>(0);
-  /** The tab pages in tab order, made once and reused for the dashboard's life. */
-  readonly pages = new ObservableList<TabPage>();
   /** When the back button last showed the exit toast (ms since the epoch). */
   lastBackPress: number | undefined;
+  private _pages: readonly TabPage[] | undefined;
 
   /** The clock; replaced in tests. */
   now: () => number = () => Date.now();
 
-  override onInit(): void {
-    // The start-up instance stays registered; this one is dropped unused.
-    registry.register(new HomeController());
-    const { topics, favorites, home, books, question } = tabPages.build();
-    this.pages.addAll([home, books, question, topics, favorites]);
-    super.onInit();
+  /**
+   * The tab pages in tab order: made by `build` at the first call and reused for the
+   * dashboard's life, so a page's own state (the topic level shown) outlives tab switches.
+   * The dashboard's screen gives `build`, so that this controller imports no screen; making
+   * a page registers and starts nothing.
+   */
+  pages(build: () => TabPageSet): readonly TabPage[] {
+    if (!this._pages) {
+      const { topics, favorites, home, books, question } = build();
+      this._pages = [home, books, question, topics, favorites];
+    }
+    return this._pages;
   }
 
   /** True when the back press may leave the app. */
@@ -43,3 +47,6 @@ export class DashboardController extends Controller {
     if (index !== this.currentIndex.peek()) this.currentIndex.value = index;
   }
 }
+
+/** The dashboard's controller, found at first use and kept. */
+export const dashboardController = DashboardController.instance;

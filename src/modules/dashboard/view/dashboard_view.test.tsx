@@ -1,36 +1,45 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, StackView } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
+import { testServices } from '../../../services/test_support/services';
 import { DashboardBinding } from '../binding/dashboard_binding';
 import { DashboardController } from '../controller/dashboard_controller';
-import { tabPages } from '../tab_pages';
 import DashboardView from './dashboard_view';
+import { FavoriteController } from '../../user_module/fav_view/controller/favorite_controller';
 import { HomeController } from '../../user_module/home/controller/home_controller';
 
-const page = (text: string) => ({ render: () => <p>{text}</p> });
+// The real screens are not under test here; these stand in for them.
+vi.mock('../../user_module/tab_screens', () => {
+  const page = (text: string) => ({ render: () => <p>{text}</p> });
+  return {
+    buildTabPages: () => ({
+      home: page('home page'),
+      books: page('books page'),
+      question: page('question page'),
+      topics: page('topics page'),
+      favorites: page('favourites page'),
+    }),
+  };
+});
 
 beforeEach(() => {
   Nav.reset();
   registry.reset();
   registry.setScopeSource(() => Nav.currentRoute);
-  // Stands for the instance start-up registers; its fetches stay out of the way.
-  const home = new HomeController();
+  const { repository, favourites } = testServices();
+  // Stand for the instances start-up registers; their loads stay out of the way.
+  const home = new HomeController(repository);
   home.onInit = () => {};
   registry.register(home);
+  const stored = new FavoriteController(favourites);
+  stored.onInit = () => {};
+  registry.register(stored);
   Nav.configure([
     { name: '/dashboardView', page: () => <DashboardView />, binding: new DashboardBinding() },
   ]);
-  // Importing the view configured the real screens; these stand in for them here.
-  tabPages.build = () => ({
-    home: page('home page'),
-    books: page('books page'),
-    question: page('question page'),
-    topics: page('topics page'),
-    favorites: page('favourites page'),
-  });
 });
 
 const renderMain = (strict: boolean) =>

@@ -4,11 +4,8 @@ import { NestedNavigator, useRoute, useWillPop } from '../../../platform/navigat
 import { Obx } from '../../../platform/reactive';
 import { registry } from '../../../platform/registry';
 import { DashboardController } from '../controller/dashboard_controller';
-import { tabPages } from '../tab_pages';
 import { buildTabPages } from '../../user_module/tab_screens';
 import { askNotificationPermissionOnce } from '../../../utils/notifications';
-
-tabPages.build = buildTabPages;
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: 'صفہ اول', icon: 'assets/images/home.png' },
@@ -34,7 +31,7 @@ export default function DashboardView(): ReactNode {
       <Obx>
         {() => {
           const index = controller().currentIndex.value;
-          const page = controller().pages.at(index);
+          const page = controller().pages(buildTabPages)[index];
           return (
             <div
               className="dashboard-body"

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseCache } from '../../../database_helper/response_cache';
 import { clearOverlays, OverlayHost, toasts } from '../../../platform/overlays';
+import { registry } from '../../../platform/registry';
 import { memoryFiles } from '../../../platform/sqlite/memory_backend';
-import { setSqliteBackend, SqliteError } from '../../../platform/sqlite/sqlite';
+import { SqliteError } from '../../../platform/sqlite/sqlite';
+import { testServices } from '../../../services/test_support/services';
 import { freedText, sizeText } from './clear_saved_answers';
 import { SideDrawer } from './side_drawer';
 
@@ -17,19 +19,22 @@ beforeAll(() => {
 });
 afterAll(() => delete proto.showModal);
 
+let saved: ResponseCache;
 beforeEach(() => {
-  setSqliteBackend(memoryFiles());
-  ResponseCache.resetForTests();
+  // The app's services, with saved answers of their own in memory.
+  registry.reset();
+  saved = new ResponseCache({ maxBytes: 1e9, maxEntries: 5000 }, undefined, {
+    backend: memoryFiles(),
+  });
+  testServices({ savedAnswers: saved });
 });
 afterEach(() => {
   act(() => clearOverlays());
-  setSqliteBackend(undefined);
-  ResponseCache.resetForTests();
+  saved.stopAnswering();
 });
 
 /** The drawer and the overlays, with two answers saved (16 bytes between them). */
 async function drawerWithSavedAnswers() {
-  const saved = ResponseCache.instance;
   saved.keep('books', '{"t":"کتب"}');
   saved.keep('categories', '{}');
   await saved.settled();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive, type QuestionRecord } from '../../../../server/archive';
 import { ResponseCache } from '../../../database_helper/response_cache';
 import type * as details_page_model from '../../../model/details_page_model';
@@ -8,16 +8,12 @@ import { Nav } from '../../../platform/navigator';
 import { snackbars } from '../../../platform/overlays';
 import { registry } from '../../../platform/registry';
 import { memoryFiles } from '../../../platform/sqlite/memory_backend';
-import { setSqliteBackend } from '../../../platform/sqlite/sqlite';
-import { HomeRepository, setResponseCache } from '../../../repository/home_repository';
-import { BaseProvider, setBaseProvider } from '../../../services/base_provider';
 import { withSampleApi } from '../../../services/test_support/sample_api';
-import { closedPort } from '../../../services/test_support/test_server';
-import { BooksController } from '../books/controller/books_controller';
-import { booksController, readingController } from '../controllers';
+import { testServices } from '../../../services/test_support/services';
+import { BooksController, booksController } from './books_controller';
+import { readingController, ReadingController } from './reading_controller';
 import type { DetailsLoader } from './details_loader';
 import { openListedFatwa, openSearchResult } from './open_fatwa';
-import { ReadingController } from './reading_controller';
 
 /*
  * The rules of the details loader, run against both details endpoints over the sample
@@ -77,7 +73,7 @@ const endpoints: Endpoint[] = [
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Nav.reset();
-  registry.register(new ReadingController());
+  registry.register(new ReadingController(api.services.repository));
   registry.register(new BooksController());
   // The screen a row was tapped on, over the one it was opened from.
   void Nav.to(() => null, { name: 'home' });
@@ -206,30 +202,25 @@ describe.each(endpoints)('$name', (endpoint) => {
   describe('with the answers saved on the device', () => {
     let cache: ResponseCache;
     beforeEach(() => {
-      setSqliteBackend(memoryFiles());
-      cache = new ResponseCache({ maxBytes: 1024 * 1024, maxEntries: 100 }, (task) => task());
-      setResponseCache(cache);
-    });
-    afterEach(() => {
-      setResponseCache(undefined);
-      setSqliteBackend(undefined);
-    });
-
-    /** Points the API client at a port where nothing listens: no request gets an answer. */
-    async function networkGone() {
-      const port = await closedPort();
+      cache = new ResponseCache({ maxBytes: 1024 * 1024, maxEntries: 100 }, (task) => task(), {
+        backend: memoryFiles(),
+      });
+      // Services of their own, with the saved answers, and the reading module given them.
       registry.reset();
-      setBaseProvider(registry.register(new BaseProvider(`http://127.0.0.1:${port}/api/`)));
-      HomeRepository.resetInstanceForTests();
+      const { repository } = testServices({
+        apiBaseUrl: api.servers.apiBaseUrl,
+        savedAnswers: cache,
+      });
+      registry.register(new ReadingController(repository));
       registry.register(new BooksController());
-    }
+    });
 
     it('a saved copy sets savedCopy; a load that fails after it clears it', async () => {
       const loader = endpoint.loader();
       await loader.load(first!.record.id);
       expect(loader.status.savedCopy.peek()).toBe(false);
       await cache.settled();
-      await networkGone();
+      await api.networkGone();
       await loader.load(first!.record.id);
       expect(loader.details.peek().question?.id).toBe(first!.record.id);
       expect(loader.status.savedCopy.peek()).toBe(true);

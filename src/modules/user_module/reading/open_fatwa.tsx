@@ -6,9 +6,10 @@ import { Nav } from '../../../platform/navigator';
 import { CustomDetailsWidget } from '../../global_widgets/custom_details_widget';
 import { plainSnackBar } from '../../global_widgets/failed_snack_bar';
 import { LOAD_FAILED_TEXT } from '../../global_widgets/load_failed';
-import { DetailsPage } from '../books/view/details_page';
-import { PageAppBar } from '../books/widgets/page_app_bar';
-import { booksController } from '../controllers';
+import { booksController } from './books_controller';
+import { DetailsBinding } from './details_binding';
+import { DetailsPage } from './details_page';
+import { PageAppBar } from './page_app_bar';
 import { UnreadableDetails, type DetailsLoader, type TapSteps } from './details_loader';
 import { listedFatwa, searchResultFatwa, type FatwaOnScreen } from './fatwa_on_screen';
 import { ReadingController } from './reading_controller';
@@ -22,7 +23,7 @@ const reading = () => ReadingController.instance();
 
 /** Pushes a fatwa details screen over the app; the one place that does. */
 function pushDetails(build: () => ReactNode, name: string): void {
-  void Nav.to(build, { name });
+  void Nav.to(build, { name, binding: new DetailsBinding() });
 }
 
 /**

@@ -46,7 +46,7 @@ const state = () => ({
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  topics = registry.register(new TopicsController());
+  topics = registry.register(new TopicsController(api.services.repository));
 });
 
 /** A topic row whose nested question has `id`. */

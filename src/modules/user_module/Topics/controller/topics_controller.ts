@@ -1,6 +1,7 @@
 import { print } from '../../../../platform/console_log';
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
+import type { HomeRepository } from '../../../../repository/home_repository';
 import { jsonForm, topicQuestionsPage } from '../../../../repository/pages';
 import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, recordStore } from '../../../../utils/paged_source';
@@ -24,7 +25,7 @@ export class TopicsController extends PagedController<number, Page> {
   readonly categoriesData = new Observable(new categories_data_model.CategoriesDataModel());
 
   readonly pages = new PagedSource<number, Page>({
-    fetchPage: topicQuestionsPage,
+    fetchPage: (topicId, page) => topicQuestionsPage(this.repository, topicId, page),
     firstPage: 1,
     store: recordStore(
       this.categoriesData,
@@ -32,6 +33,10 @@ export class TopicsController extends PagedController<number, Page> {
       (page) => page.questions?.data,
     ),
   });
+
+  constructor(private readonly repository: HomeRepository) {
+    super();
+  }
 
   /** The topic whose pages are held. */
   get currentId(): number {
@@ -66,3 +71,6 @@ export class TopicsController extends PagedController<number, Page> {
     print('Data refreshed. Current data: ', jsonForm(this.categoriesData.peek().toJson()));
   }
 }
+
+/** The topics controller, found at first use and kept. */
+export const topicsController = registry.lookup(TopicsController);

@@ -5,7 +5,9 @@ import type * as categories_data_model from '../../../../model/categories_data_m
 import type * as topics_model from '../../../../model/topics_model';
 import { Nav } from '../../../../platform/navigator';
 import { ListScreen } from '../../../global_widgets/list_screen';
-import { booksController, homeController, topicsController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
+import { booksController } from '../../reading/books_controller';
+import { topicsController } from '../controller/topics_controller';
 import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { openFatwaDetails } from '../../reading/open_fatwa';
 
@@ -25,13 +27,16 @@ export function openTopicQuestion(index: number): void {
   if (fatwa) openFatwaDetails(fatwa, { savedCopy: topics.pages.status.savedCopy.peek() });
 }
 
-/** Opens a topic's questions from their first page; a topic without an id has none to ask for. */
+/**
+ * Opens a topic's questions from their first page, under its title; a topic without an id has
+ * none to ask for.
+ */
 export function openTopicQuestions(topic: topics_model.Category): void {
   const id = topic.id;
   if (id === undefined) return;
-  // The title first: the screen reads it once, as it is built.
-  homeController().pageTitle.value = topic.title ?? '';
-  void Nav.to(() => <CategoriesDetails />, { name: Routes.categoriesDetails });
+  const title = topic.title ?? '';
+  homeController().pageTitle.value = title;
+  void Nav.to(() => <CategoriesDetails title={title} />, { name: Routes.categoriesDetails });
   void topicsController().refreshData(id);
   booksController().answerText.value = '';
 }
@@ -53,14 +58,11 @@ function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: 
 }
 
 /** One topic's questions, page by page as the list is scrolled. */
-export function CategoriesDetails(): ReactNode {
-  // Read as the screen is built; a later change of the title alone does not rebuild it.
-  const title = homeController().pageTitle.peek();
+export function CategoriesDetails({ title }: { title: string }): ReactNode {
   const topics = topicsController();
   return (
     <ListScreen
       title={title}
-      label={title}
       className="topic-questions-list"
       rows={() => rowsOf(topics.categoriesData.value)}
       rowKey={(row, i) => row.id ?? `i${i}`}

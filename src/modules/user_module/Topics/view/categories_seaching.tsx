@@ -2,7 +2,7 @@ import './topics.css';
 import type { ReactNode } from 'react';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { homeController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
 import { openTopicQuestions } from './categories_details';
 import { TopicList } from './topic_list';
 import { TopicsWaiting } from './topics_waiting';

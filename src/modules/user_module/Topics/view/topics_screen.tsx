@@ -10,7 +10,7 @@ import type { TabPage } from '../../../dashboard/tab_pages';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CustomTextFormField } from '../../../global_widgets/custom_text_form_field';
 import { failedSnackBar } from '../../../global_widgets/failed_snack_bar';
-import { homeController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
 import { CategoriesSeaching } from './categories_seaching';
 import { openTopicQuestions } from './categories_details';
 import { TopicList } from './topic_list';
@@ -39,12 +39,16 @@ export function searchTopics(): void {
 export class TopicsScreen implements TabPage {
   /** The topic whose sub-topics are shown; absent for the top level. */
   readonly selectedParentId = new Observable<number | undefined>(undefined);
+  /** That topic's title, the title of the level shown below the top. */
+  readonly selectedTitle = new Observable('');
 
   /** A topic with sub-topics goes one level down; any other opens its questions. */
   readonly openTopic = (topic: topics_model.Category): void => {
     const home = homeController();
     if (hasSubTopics(home.topicsData.peek().category, topic)) {
-      home.pageTitle.value = topic.title ?? '';
+      const title = topic.title ?? '';
+      home.pageTitle.value = title;
+      this.selectedTitle.value = title;
       this.selectedParentId.value = topic.id;
       return;
     }
@@ -68,7 +72,7 @@ function TopicsPage({ screen }: { screen: TopicsScreen }): ReactNode {
         const atTop = screen.selectedParentId.value === undefined;
         return (
           <AppScaffold
-            title={atTop ? TOPICS_TITLE : homeController().pageTitle.value}
+            title={atTop ? TOPICS_TITLE : screen.selectedTitle.value}
             back={!atTop}
             onBack={screen.backToTop}
             savedCopy={homeController().topicsStatus.savedCopy}

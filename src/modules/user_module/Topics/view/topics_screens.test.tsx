@@ -7,14 +7,11 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import {
-  booksController,
-  homeController,
-  readingController,
-  topicsController,
-} from '../../controllers';
+import { booksController } from '../../reading/books_controller';
+import { homeController } from '../../home/controller/home_controller';
+import { readingController } from '../../reading/reading_controller';
+import { topicsController, TopicsController } from '../controller/topics_controller';
 import { DataSearchController } from '../../searching/controller/data_search_controller';
-import { TopicsController } from '../controller/topics_controller';
 import * as topics_model from '../../../../model/topics_model';
 import { textForm } from '../../../../model/fields';
 import { parseDateTime } from '../../../../utils/date_time';
@@ -68,9 +65,9 @@ afterAll(() => {
 
 beforeEach(async () => {
   // The topic list is loaded by each test, when it wants it.
-  registerReadingControllers();
-  registry.register(new TopicsController());
-  registry.register(new DataSearchController());
+  registerReadingControllers(api.services);
+  registry.register(new TopicsController(api.services.repository));
+  registry.register(new DataSearchController(api.services.repository));
   await api.fault({ path: '/api/categories', body: JSON.stringify({ category: listed }) });
   topicsScreen = new TopicsScreen();
 });
@@ -157,9 +154,10 @@ describe('TopicsScreen', () => {
     const first = archive.topicQuestions.get(leaf.id)![0]!.question.record;
     expect(rows()[0]).toBe(`${first.question}مناظر: ${first.view_count}`);
     expect(footer()).toBe('Data is Not more');
-    // Back on the tab, the title follows the last writer: the leaf's title, not its parent's.
+    // Back on the tab, the level's own title: the leaf's parent's, whatever the leaf wrote.
     act(() => void Nav.back());
-    expect(title()).toBe(leaf.title);
+    expect(title()).toBe(deepChild.title);
+    expect(homeController().pageTitle.peek()).toBe(leaf.title);
   });
 
   it('the level shown survives leaving the tab and coming back', async () => {

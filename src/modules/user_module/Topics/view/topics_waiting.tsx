@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Obx } from '../../../../platform/reactive';
 import { LoadFailed } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
-import { homeController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
 
 /**
  * What a topics screen shows until the topics are in. A failed load leaves the loading flag

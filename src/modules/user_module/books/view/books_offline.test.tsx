@@ -8,16 +8,11 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { clearOverlays, snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { memoryFiles } from '../../../../platform/sqlite/memory_backend';
-import { setSqliteBackend } from '../../../../platform/sqlite/sqlite';
-import { HomeRepository, setResponseCache } from '../../../../repository/home_repository';
-import { BaseProvider, setBaseProvider } from '../../../../services/base_provider';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { closedPort } from '../../../../services/test_support/test_server';
 import { LOAD_FAILED_TEXT, RETRY_TEXT, SAVED_COPY_TEXT } from '../../../global_widgets/load_failed';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { homeController } from '../../controllers';
-import { HomeController } from '../../home/controller/home_controller';
-import { BooksController } from '../controller/books_controller';
+import { HomeController, homeController } from '../../home/controller/home_controller';
+import { BooksController } from '../../reading/books_controller';
 import { BooksView } from './books_view';
 import { openBookQuestions } from './questions_data';
 
@@ -26,29 +21,29 @@ import { openBookQuestions } from './questions_data';
  * content API (its fault control for the failures) with the saved answers in real SQLite.
  */
 
-const api = withSampleApi();
+let cache: ResponseCache;
+// Each test's saved answers in real SQLite, written at once: no screen here waits for them.
+const api = withSampleApi(() => ({
+  savedAnswers: (cache = new ResponseCache({ maxBytes: 1e9, maxEntries: 5000 }, (task) => task(), {
+    backend: memoryFiles(),
+  })),
+}));
 // Tall enough for a page of twenty rows and the footer below them.
 withListViewport(3000);
 const archive = generateArchive();
 const book = archive.notable.booksWithoutVolumes.find(
   (id) => archive.bookQuestions.get(id)!.length > 40,
 )!;
-let cache: ResponseCache;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
-  setSqliteBackend(memoryFiles());
-  cache = new ResponseCache({ maxBytes: 1e9, maxEntries: 5000 }, (task) => task());
-  setResponseCache(cache);
   Nav.reset();
-  registry.register(new HomeController());
+  registry.register(new HomeController(api.services.repository));
   registry.register(new BooksController());
 });
 
 afterEach(() => {
-  setResponseCache(undefined);
-  setSqliteBackend(undefined);
   // The failed loads' snackbars, which their timers would dismiss after the test has ended.
   clearOverlays();
 });
@@ -65,14 +60,6 @@ function renderBooks() {
 const grid = () => screen.queryByTestId('books-grid');
 const failed = () => screen.queryByText(LOAD_FAILED_TEXT);
 const notices = () => screen.queryAllByText(SAVED_COPY_TEXT);
-
-/** Every later request of the app gets no answer, as with the network gone. */
-async function networkGone(): Promise<void> {
-  const provider = new BaseProvider(`http://127.0.0.1:${await closedPort()}/api/`);
-  provider.onInit();
-  setBaseProvider(provider);
-  HomeRepository.resetInstanceForTests();
-}
 
 describe('the books grid', () => {
   it('a failed load shows the line and its retry; the retry fills the grid', async () => {
@@ -116,7 +103,7 @@ describe('the books grid', () => {
     await act(() => homeController().getBooksData());
     await cache.settled();
     expect(notices()).toEqual([]);
-    await networkGone();
+    await api.networkGone();
     await act(() => homeController().getBooksData());
     expect(within(grid()!).getAllByRole('button')).toHaveLength(archive.books.length);
     expect(notices()).toHaveLength(1);
@@ -126,11 +113,11 @@ describe('the books grid', () => {
     renderBooks();
     await act(() => homeController().getBooksData());
     await cache.settled();
-    await networkGone();
+    await api.networkGone();
     await act(() => homeController().getBooksData());
     expect(notices()).toHaveLength(1);
     // Nothing saved any more: the next load fails outright.
-    setResponseCache(undefined);
+    await cache.clear();
     await act(() =>
       homeController()
         .getBooksData()

@@ -13,7 +13,7 @@ import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CachedNetworkImage } from '../../../global_widgets/cached_network_image';
 import { LoadFailed } from '../../../global_widgets/load_failed';
 import { Spinner } from '../../../global_widgets/spinner';
-import { homeController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
 import { JildOne } from './jild_one';
 import { openBookQuestions } from './questions_data';
 
@@ -23,8 +23,9 @@ export function openBook(book: books_model.Book): void {
   if (id === undefined) return;
   const home = homeController();
   if (book.jilds.length > 0) {
-    void Nav.to(() => <JildOne bookId={id} />, { name: Routes.jildOne });
-    home.pageTitle.value = book.bookTitle ?? '';
+    const title = book.bookTitle ?? '';
+    void Nav.to(() => <JildOne bookId={id} title={title} />, { name: Routes.jildOne });
+    home.pageTitle.value = title;
     return;
   }
   openBookQuestions(id, textForm(book.bookTitle));

@@ -1,12 +1,12 @@
 import './jild_one.css';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { txt17_black } from '../../../../configs/text_style';
 import type * as books_model from '../../../../model/books_model';
 import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Obx } from '../../../../platform/reactive';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
-import { homeController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
 import { openBookQuestions } from './questions_data';
 
 /** The volumes whose parent is `bookId`, gathered from every book of the list. */
@@ -18,16 +18,13 @@ function openVolume(volume: books_model.Book): void {
   if (volume.id !== undefined) openBookQuestions(volume.id, textForm(volume.bookTitle));
 }
 
-/** The volumes of one book. */
-export function JildOne({ bookId }: { bookId: number }): ReactNode {
-  print('/show here id  ', bookId);
+/** The volumes of one book, under its title. */
+export function JildOne({ bookId, title }: { bookId: number; title: string }): ReactNode {
+  // Once the screen has been built, at every build.
+  useEffect(() => print('/show here id  ', bookId));
   const home = homeController();
   return (
-    <AppScaffold
-      back
-      title={<Obx>{() => home.pageTitle.value}</Obx>}
-      savedCopy={home.booksStatus.savedCopy}
-    >
+    <AppScaffold back title={title} savedCopy={home.booksStatus.savedCopy}>
       <Obx>
         {() => (
           <ul className="volume-list" data-testid="volume-list">

@@ -1,5 +1,5 @@
 import './questions_data.css';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { txt17_black_normal } from '../../../../configs/text_style';
 import type * as books_details_model from '../../../../model/books_details_model';
 import { Routes } from '../../../../app_routes/app_routes';
@@ -7,7 +7,7 @@ import { textForm } from '../../../../model/fields';
 import { print } from '../../../../platform/console_log';
 import { Nav } from '../../../../platform/navigator';
 import { ListScreen } from '../../../global_widgets/list_screen';
-import { homeController } from '../../controllers';
+import { homeController } from '../../home/controller/home_controller';
 import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { openFatwaDetails } from '../../reading/open_fatwa';
 
@@ -31,13 +31,13 @@ export function openBookQuestion(index: number): void {
   if (fatwa) openFatwaDetails(fatwa, { savedCopy: home.pages.status.savedCopy.peek() });
 }
 
-/** Opens the questions of a book or a volume, from its first page. */
+/** Opens the questions of a book or a volume, from its first page, under its title. */
 export function openBookQuestions(id: number, title: string): void {
   const home = homeController();
   print('Show here data ', id);
   void home.refreshBooksDetails(id);
   home.pageTitle.value = title;
-  void Nav.to(() => <QuestionsData />, { name: Routes.questionsData });
+  void Nav.to(() => <QuestionsData title={title} />, { name: Routes.questionsData });
 }
 
 function QuestionRow({ row, index }: { row: books_details_model.Datum; index: number }) {
@@ -55,13 +55,11 @@ function QuestionRow({ row, index }: { row: books_details_model.Datum; index: nu
 }
 
 /** A book's (or a volume's) questions, page by page as the list is scrolled. */
-export function QuestionsData(): ReactNode {
+export function QuestionsData({ title }: { title: string }): ReactNode {
   const home = homeController();
-  const [title] = useState(() => home.pageTitle.peek());
   return (
     <ListScreen
       title={title}
-      label={title}
       className="questions-list"
       rows={() => rowsOf(home.booksDetails.value)}
       rowKey={(row, i) => row.id ?? `i${i}`}

@@ -14,7 +14,7 @@ const requested = (type: string) => api.requested(`/api/all/${type}`);
 
 let list: FatwaController;
 const open = async (type: CuratedList = 'important') => {
-  list = registry.register(new FatwaController(type));
+  list = registry.register(new FatwaController(type, api.services.repository));
   await whenFalse(list.isLoading);
   return list;
 };
@@ -33,7 +33,7 @@ beforeEach(() => {
 
 describe('curated list paging', () => {
   it('is loading from construction; its registration asks for page 0', async () => {
-    const made = new FatwaController('latest');
+    const made = new FatwaController('latest', api.services.repository);
     expect(made.isLoading.peek()).toBe(true);
     expect(made.fatwaList.peek()).toEqual([]);
     expect(await requested('latest')).toEqual([]);

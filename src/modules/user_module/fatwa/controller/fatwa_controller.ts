@@ -1,6 +1,7 @@
 import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
+import type { HomeRepository } from '../../../../repository/home_repository';
 import { curatedListPage } from '../../../../repository/pages';
 import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
@@ -25,14 +26,17 @@ export class FatwaController extends PagedController<
 
   /** The pages of the list; the first page that comes back with no rows ends it. */
   readonly pages = new PagedSource<string, readonly fatwa_old_model.FatwaDataModel[]>({
-    fetchPage: (type, page) => curatedListPage(type, page, { requester: this }),
+    fetchPage: (type, page) => curatedListPage(this.repository, type, page, { requester: this }),
     firstPage: 0,
     // Up from construction, so that the screen shows its spinner until the first page ends.
     loading: new Observable(true),
     store: listStore(this.fatwaList),
   });
 
-  constructor(readonly type: string) {
+  constructor(
+    readonly type: string,
+    private readonly repository: HomeRepository,
+  ) {
     super();
     // A failed page is told to the reader in Urdu (the decoder's words went to the console);
     // a list that has closed tells its late failures to no one.
@@ -66,3 +70,6 @@ export class FatwaController extends PagedController<
     void this.fetchFatwas(page);
   }
 }
+
+/** The curated list's controller, found at first use and kept. */
+export const fatwaController = FatwaController.instance;

@@ -8,8 +8,11 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { standAt, withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { booksController, homeController, readingController } from '../../controllers';
+import { booksController } from '../../reading/books_controller';
+import { homeController } from '../../home/controller/home_controller';
+import { readingController } from '../../reading/reading_controller';
 import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
+import { FatwaBinding } from '../binding/fatwa_binding';
 import { FatwaController } from '../controller/fatwa_controller';
 import { KutubListPage } from './kutub_list_page';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
@@ -60,7 +63,7 @@ const topLayer = () =>
 const disposed = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  registerReadingControllers();
+  registerReadingControllers(api.services);
   homeController().pageTitle.value = 'اہم فتاویٰ';
 });
 
@@ -74,8 +77,15 @@ function renderApp() {
   act(() => void Nav.to(() => <p>home</p>, { name: Routes.dashboardView }));
 }
 
+/** The list of `type` pushed as the home page pushes it: its binding, and its title. */
 function openList(type = 'important') {
-  act(() => void Nav.to(() => <KutubListPage type={type} />, { name: Routes.kutubListPage }));
+  act(
+    () =>
+      void Nav.to(() => <KutubListPage type={type} title="اہم فتاویٰ" />, {
+        name: Routes.kutubListPage,
+        binding: new FatwaBinding(type),
+      }),
+  );
 }
 
 async function openLoadedList() {
@@ -93,7 +103,7 @@ async function openListAnswering(body: string, count: number) {
 }
 
 describe('the list screen', () => {
-  it('registers one controller at its first build, under StrictMode too, and closes it with the screen', async () => {
+  it('registers one controller as it is pushed, under StrictMode too, and closes it with the screen', async () => {
     const init = vi.spyOn(FatwaController.prototype, 'onInit');
     const close = vi.spyOn(FatwaController.prototype, 'onClose');
     renderApp();
@@ -116,11 +126,12 @@ describe('the list screen', () => {
   });
 
   it('building the screen again neither replaces its controller nor restarts the list', async () => {
-    const view = render(<KutubListPage type="important" />);
+    new FatwaBinding('important').dependencies();
+    const view = render(<KutubListPage type="important" title="" />);
     await waitFor(() => expect(rows().length).toBeGreaterThan(3));
     const controller = registry.find(FatwaController);
-    view.rerender(<KutubListPage type="important" />);
-    view.rerender(<KutubListPage type="important" />);
+    view.rerender(<KutubListPage type="important" title="" />);
+    view.rerender(<KutubListPage type="important" title="" />);
     expect(registry.find(FatwaController)).toBe(controller);
     expect(await requestedPages()).toEqual(['0']);
     expect(rows().length).toBeGreaterThan(3);
@@ -138,15 +149,17 @@ describe('the list screen', () => {
     expect(first.querySelector('.fatwa-row-question')!.className).toContain('txt17_black_normal');
   });
 
-  it('a row without "view_count" shows 0; the title follows the home controller', async () => {
+  it('a row without "view_count" shows 0; the title is the one it was opened with', async () => {
     await openListAnswering(
       '{"questions": {"data": [{"id": 5, "question": "سوال"}], "current_page": 1}}',
       1,
     );
     expect(rows()[0]!.textContent).toBe('سوالمناظر: 0');
     expect(topLayer().getByText('اہم فتاویٰ')).toBeTruthy();
+    // Another screen's title, written after it opened, is not this list's.
     act(() => void (homeController().pageTitle.value = 'نیا عنوان'));
-    expect(topLayer().getByText('نیا عنوان')).toBeTruthy();
+    expect(topLayer().queryByText('نیا عنوان')).toBeNull();
+    expect(topLayer().getByText('اہم فتاویٰ')).toBeTruthy();
   });
 
   it('a failed first page leaves an empty list that says so, without a spinner; its retry loads it', async () => {
@@ -169,8 +182,9 @@ describe('the list screen', () => {
     act(() => void Nav.nestedStack(0).push(() => <p>tab page</p>));
     act(
       () =>
-        void Nav.nestedStack(0).push(() => <KutubListPage type="latest" />, {
+        void Nav.nestedStack(0).push(() => <KutubListPage type="latest" title="" />, {
           name: Routes.kutubListPage,
+          binding: new FatwaBinding('latest'),
         }),
     );
     expect(Nav.nestedStack(0).length).toBe(2);

@@ -1,10 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import { useRoute } from '../../../../platform/navigator';
-import { Obx } from '../../../../platform/reactive';
 import { registry } from '../../../../platform/registry';
 import { ListScreen } from '../../../global_widgets/list_screen';
-import { homeController } from '../../controllers';
 import { openListedFatwa } from '../../reading/open_fatwa';
 import { FatwaController, NEXT_PAGE_DISTANCE_PX } from '../controller/fatwa_controller';
 import './kutub_list_page.css';
@@ -25,19 +23,25 @@ function FatwaRow({ row }: { row: fatwa_old_model.FatwaDataModel }): ReactNode {
   );
 }
 
-/** One curated list, loaded page by page as it is scrolled. */
-export function KutubListPage({ type }: { type: string }): ReactNode {
-  // Registered at each build: the registry keeps the live instance of the first build,
-  // tied to this screen's route and closed with it, and drops the new one unstarted.
-  const controller = registry.register(new FatwaController(type));
+export interface KutubListPageProps {
+  /** The list type, which the route's binding gave the list's controller. */
+  type: string;
+  title: string;
+}
+
+/**
+ * One curated list, loaded page by page as it is scrolled. Its controller was registered by
+ * the route's binding as the screen was pushed (`FatwaBinding`); the screen keeps the one it
+ * found first.
+ */
+export function KutubListPage({ title }: KutubListPageProps): ReactNode {
+  const [controller] = useState(() => registry.find(FatwaController));
   const route = useRoute();
-  const home = homeController();
   // Rows only append, and a server may repeat one: rows are keyed by their place.
   return (
     <ListScreen
       onBack={() => route?.stack.pop()}
-      title={<Obx>{() => home.pageTitle.value}</Obx>}
-      label={() => home.pageTitle.value}
+      title={title}
       className="fatwa-list"
       rows={() => controller.fatwaList.items}
       renderRow={(row) => <FatwaRow row={row} />}

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../../../database_helper/database_helper';
 import { FavoriteItem } from '../../../../model/favorite_item';
 import { clearOverlays, toasts } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import type { Durability, SqliteBackend } from '../../../../platform/sqlite/connection';
 import { memoryFiles } from '../../../../platform/sqlite/memory_backend';
-import { setSqliteBackend, SqliteError } from '../../../../platform/sqlite/sqlite';
+import { SqliteError } from '../../../../platform/sqlite/sqlite';
+import { testServices } from '../../../../services/test_support/services';
 import {
   FavoriteController,
   NOT_ADDED_MESSAGE,
@@ -81,9 +82,10 @@ function store(options: { durability?: Durability } = {}) {
 let log: { mock: { calls: unknown[][] } };
 const lines = (): string[] => log.mock.calls.map((call) => String(call[0]));
 
+/** The app started over `backend`: its services, then the favourites controller given its store. */
 function start(backend: SqliteBackend): FavoriteController {
-  setSqliteBackend(backend);
-  return registry.register(new FavoriteController());
+  const { favourites } = testServices({ sqlite: backend });
+  return registry.register(new FavoriteController(favourites));
 }
 
 const idsOf = (controller: FavoriteController) => controller.favorites.peek().map((f) => f.id);
@@ -93,14 +95,8 @@ const settled = (controller: FavoriteController) => controller.fetchFavorites();
 beforeEach(() => {
   registry.reset();
   clearOverlays();
-  DatabaseHelper.resetForTests();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  setSqliteBackend(undefined);
-  DatabaseHelper.resetForTests();
 });
 
 describe('FavoriteController', () => {

@@ -4,7 +4,7 @@ import { Observable, ObservableList } from '../../../../platform/observable';
 import { showToast } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import type { Durability } from '../../../../platform/sqlite/sqlite';
-import { DatabaseHelper } from '../../../../database_helper/database_helper';
+import type { DatabaseHelper } from '../../../../database_helper/database_helper';
 import { FavoriteItem } from '../../../../model/favorite_item';
 
 /** Where the favourites stand: the first load running, loaded, or the store unreadable. */
@@ -32,8 +32,6 @@ function noticeFor(durability: Durability): string {
   if (durability.kept) return '';
   return durability.reason === 'other-tab' ? OTHER_TAB_NOTICE : NOT_KEPT_NOTICE;
 }
-
-const store = () => DatabaseHelper.instance;
 
 /** What a write is for: the fatwa stored, or gone; and what is said when it was not done. */
 interface Change {
@@ -70,6 +68,10 @@ export class FavoriteController extends Controller {
   readonly loadState = new Observable<FavoritesState>('loading');
   /** Why favourites added now will not be kept, when the store lives in memory. */
   readonly storageNotice = new Observable('');
+
+  constructor(private readonly store: DatabaseHelper) {
+    super();
+  }
 
   private readonly busy = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
@@ -136,7 +138,7 @@ export class FavoriteController extends Controller {
     return this.serial(async () => {
       let written = true;
       try {
-        await change(store());
+        await change(this.store);
       } catch (error) {
         written = false;
         print(failureLine, error);
@@ -150,9 +152,9 @@ export class FavoriteController extends Controller {
   /** Reloads the list; false when the store could not be read (the list keeps its value). */
   private async load(): Promise<boolean> {
     try {
-      const db = await store().database;
+      const db = await this.store.database;
       this.storageNotice.value = noticeFor(db.durability);
-      const rows = await store().getFavoritesOrdered();
+      const rows = await this.store.getFavoritesOrdered();
       this.favorites.assignAll(rows.map((row) => FavoriteItem.fromMap(row)));
       this.loadState.value = 'ready';
       return true;
@@ -171,3 +173,6 @@ export class FavoriteController extends Controller {
     showToast(notice);
   }
 }
+
+/** The favourites, found at first use and kept. */
+export const favoriteController = FavoriteController.instance;

@@ -3,9 +3,11 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoriteItem } from '../../../../model/favorite_item';
 import { registry } from '../../../../platform/registry';
+import { testServices } from '../../../../services/test_support/services';
 import { HomeController } from '../../home/controller/home_controller';
 import {
   FavoriteController,
+  favoriteController,
   NOT_KEPT_NOTICE,
   STORE_FAILED_MESSAGE,
 } from '../controller/favorite_controller';
@@ -18,7 +20,7 @@ beforeEach(() => {
   vi.spyOn(FavoriteController.prototype, 'onInit').mockImplementation(() => {});
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   registry.reset();
-  controller = registry.register(new FavoriteController());
+  controller = registry.register(new FavoriteController(testServices().favourites));
 });
 
 const item = (id: number, title: string) =>
@@ -26,7 +28,8 @@ const item = (id: number, title: string) =>
 
 function show() {
   const page = new FavoriteListScreen();
-  expect(page.controller).toBe(controller);
+  // The screen shows the registered controller, which its lookup finds.
+  expect(favoriteController()).toBe(controller);
   render(<>{page.render()}</>);
 }
 

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { textForm } from '../../../../model/fields';
 import type { FavoriteItem } from '../../../../model/favorite_item';
 import { Obx } from '../../../../platform/reactive';
-import { registry } from '../../../../platform/registry';
 import type { TabPage } from '../../../dashboard/tab_pages';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
@@ -10,7 +9,11 @@ import { PagedList } from '../../../global_widgets/paged_list';
 import { Spinner } from '../../../global_widgets/spinner';
 import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { openFatwaDetails } from '../../reading/open_fatwa';
-import { FavoriteController, STORE_FAILED_MESSAGE } from '../controller/favorite_controller';
+import {
+  favoriteController,
+  STORE_FAILED_MESSAGE,
+  type FavoriteController,
+} from '../controller/favorite_controller';
 import './favorite_list_screen.css';
 
 export const EMPTY_FAVORITES_TEXT = 'پسندیدہ میں شامل کریں۔';
@@ -90,20 +93,16 @@ function FavoritesBody({ controller }: { controller: FavoriteController }): Reac
   );
 }
 
-/** The favourites tab: every stored favourite in fatwa-id order; a tap opens its copy. */
+/**
+ * The favourites tab: every stored favourite in fatwa-id order; a tap opens its copy. The
+ * dashboard's binding registered its controller.
+ */
 export class FavoriteListScreen implements TabPage {
-  readonly controller: FavoriteController;
-
-  constructor() {
-    // Registering keeps the app-wide instance that start-up registered.
-    this.controller = registry.register(new FavoriteController());
-  }
-
   render(): ReactNode {
     return (
       <AppScaffold title="پسندیدہ" drawer={sideDrawer} drawerButton>
         <div data-testid="favorite-list-screen" className="favorites-screen">
-          <FavoritesBody controller={this.controller} />
+          <FavoritesBody controller={favoriteController()} />
         </div>
       </AppScaffold>
     );

@@ -5,7 +5,7 @@ import { registry } from '../../../../platform/registry';
 import { snackbars } from '../../../../platform/overlays';
 import { getBaseProvider } from '../../../../services/base_provider';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { BooksController } from '../../books/controller/books_controller';
+import { BooksController } from '../../reading/books_controller';
 import { ReadingController } from '../../reading/reading_controller';
 import { HomeController } from './home_controller';
 
@@ -26,10 +26,10 @@ const settle = (home: HomeController) =>
 
 let home: HomeController;
 beforeEach(() => {
-  registry.register(new ReadingController());
+  registry.register(new ReadingController(api.services.repository));
   registry.register(new BooksController());
   // Built without registering, so that the start-up fetches stay out of the way.
-  home = new HomeController();
+  home = new HomeController(api.services.repository);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -85,7 +85,7 @@ describe('book question paging', () => {
 
 describe('start-up fetches and details', () => {
   it('starts the four fetches together and stores what they bring', async () => {
-    const started = registry.register(new HomeController());
+    const started = registry.register(new HomeController(api.services.repository));
     await vi.waitFor(() => {
       expect(started.visitorsData.peek().total).toBe(archive.visitors.total);
       expect(started.isTopicsLoading.peek()).toBe(false);
@@ -105,7 +105,7 @@ describe('start-up fetches and details', () => {
       return response;
     });
     holdUntilFirstPaint();
-    const started = registry.register(new HomeController());
+    const started = registry.register(new HomeController(api.services.repository));
     await vi.waitFor(() => expect(arrived).toHaveLength(4));
     // All that could follow the answers without the hold has run by now.
     await new Promise((resolve) => setImmediate(resolve));

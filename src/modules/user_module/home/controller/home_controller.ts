@@ -4,7 +4,7 @@ import { afterFirstPaint } from '../../../../platform/first_paint';
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
-import { HomeRepository, type RequestOptions } from '../../../../repository/home_repository';
+import type { HomeRepository, RequestOptions } from '../../../../repository/home_repository';
 import { bookQuestionsPage } from '../../../../repository/pages';
 import { LoadStatus } from '../../../../utils/load_status';
 import { PagedSource, recordStore, whileFlagged } from '../../../../utils/paged_source';
@@ -16,7 +16,6 @@ import * as topics_model from '../../../../model/topics_model';
 import * as vistorModel from '../../../../model/vistorModel';
 import { ReadingController } from '../../reading/reading_controller';
 
-const repository = () => HomeRepository.instance;
 const reading = () => ReadingController.instance();
 
 /**
@@ -51,7 +50,7 @@ export class HomeController extends Controller {
 
   /** One book's (or volume's) questions; its loads share `isLoading` with the others. */
   readonly pages = new PagedSource<number, books_details_model.BooksDetailsPageModel>({
-    fetchPage: bookQuestionsPage,
+    fetchPage: (bookId, page) => bookQuestionsPage(this.repository, bookId, page),
     firstPage: 1,
     loading: this.isLoading,
     store: recordStore(
@@ -60,6 +59,10 @@ export class HomeController extends Controller {
       (page) => page.questions?.data,
     ),
   });
+
+  constructor(private readonly repository: HomeRepository) {
+    super();
+  }
 
   /** The page last asked for, then the server's number for it once stored. */
   get currentPage(): Observable<number> {
@@ -129,7 +132,7 @@ export class HomeController extends Controller {
   async getVistordata(options?: RequestOptions): Promise<void> {
     try {
       await this.visitorsStatus.track(
-        () => repository().visitors(options),
+        () => this.repository.visitors(options),
         (result) => (this.visitorsData.value = vistorModel.VisitorsModel.fromJson(result)),
       );
     } catch (error) {
@@ -143,7 +146,7 @@ export class HomeController extends Controller {
   async getTopicsData(options?: RequestOptions): Promise<void> {
     this.isTopicsLoading.value = true;
     await this.topicsStatus.track(
-      () => repository().topics(options),
+      () => this.repository.topics(options),
       (result) => (this.topicsData.value = topics_model.TopicsModel.fromJson(result)),
     );
     this.isTopicsLoading.value = false;
@@ -151,7 +154,7 @@ export class HomeController extends Controller {
   }
 
   async getfatwaData(options?: RequestOptions): Promise<void> {
-    const result = await repository().fatwaApi('latest', 1, options);
+    const result = await this.repository.fatwaApi('latest', 1, options);
     this.fatwaData.value = fatwa_model.FatwaModel.fromJson(result?.body);
     print('Fatwa data: ', this.fatwaData.peek().questions?.data[1]?.question);
   }
@@ -159,7 +162,7 @@ export class HomeController extends Controller {
   async getBooksData(options?: RequestOptions): Promise<void> {
     await whileFlagged(this.isLoading, async () => {
       await this.booksStatus.track(
-        () => repository().booksData(options),
+        () => this.repository.booksData(options),
         (result) => (this.booksData.value = books_model.BooksModel.fromJson(result)),
       );
       print('Books data: ', this.booksData.peek().books[0]?.bookTitle);
@@ -217,3 +220,6 @@ export class HomeController extends Controller {
     this.searchTextController.peek().clear();
   }
 }
+
+/** The app's central state, found at first use and kept. */
+export const homeController = HomeController.instance;

@@ -6,9 +6,9 @@ import { Routes } from '../../../../app_routes/app_routes';
 import * as vistorModel from '../../../../model/vistorModel';
 import { Nav, StackView } from '../../../../platform/navigator';
 import { registry } from '../../../../platform/registry';
+import { testServices } from '../../../../services/test_support/services';
 import { DashboardController } from '../../../dashboard/controller/dashboard_controller';
-import { homeController } from '../../controllers';
-import { HomeController } from '../controller/home_controller';
+import { HomeController, homeController } from '../controller/home_controller';
 import DefaultGraphAnalysis, { GraphAnalysis } from './graph_analysis';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
 import { NO_COUNT } from '../widget/home_container';
@@ -26,16 +26,20 @@ beforeEach(() => {
   vi.spyOn(DashboardController.prototype, 'onInit').mockImplementation(() => {});
   Nav.reset();
   registry.reset();
-  registry.register(new HomeController());
+  registry.register(new HomeController(testServices().repository));
   registry.register(new DashboardController());
-  Nav.configure([{ name: Routes.graphanalysis, page: () => <GraphAnalysis /> }]);
+  Nav.configure([
+    { name: Routes.graphanalysis, page: () => <GraphAnalysis title="اعداد و شمار" /> },
+  ]);
   homeController().pageTitle.value = 'اعداد و شمار';
   render(
     <StrictMode>
       <StackView stack={Nav.main} />
     </StrictMode>,
   );
-  act(() => void Nav.to(() => <GraphAnalysis />, { name: Routes.dashboardView }));
+  act(
+    () => void Nav.to(() => <GraphAnalysis title="اعداد و شمار" />, { name: Routes.dashboardView }),
+  );
 });
 
 describe('the statistics screen', () => {
@@ -62,14 +66,15 @@ describe('the statistics screen', () => {
     ]);
   });
 
-  it('follows the counts as they arrive, and the title as it changes', () => {
+  it('follows the counts as they arrive; its title is the one it was opened with', () => {
     expect(tiles().map(([, count]) => count)).toEqual(['0', '0', '0', '0']);
     act(() => {
       homeController().visitorsData.value = new vistorModel.VisitorsModel({ total: 12 });
+      // Another screen's title, which is not this one's.
       homeController().pageTitle.value = 'نیا عنوان';
     });
     expect(tiles()[2]).toEqual(['اعداد و شمار', '12']);
-    expect(document.querySelector('.app-bar-title')!.textContent).toBe('نیا عنوان');
+    expect(document.querySelector('.app-bar-title')!.textContent).toBe('اعداد و شمار');
   });
 
   it('shows highlighted tiles; only "اعداد و شمار" reacts to a tap', () => {

@@ -6,7 +6,7 @@ import { Obx } from '../../../../platform/reactive';
 import { sideDrawer } from '../../../dashboard/widgets/side_drawer';
 import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { LoadFailedWhen } from '../../../global_widgets/load_failed';
-import { homeController } from '../../controllers';
+import { homeController } from '../controller/home_controller';
 import { HomeContainer } from '../widget/home_container';
 import './graph_analysis.css';
 
@@ -38,16 +38,16 @@ function openStatistics(): void {
 }
 
 /**
- * The site's visitor counts, following them as they arrive: zeros until the first answer,
- * and no count at all, beside the failure line, while they could not be had.
+ * The site's visitor counts, following them as they arrive, under `title`: zeros until the
+ * first answer, and no count at all, beside the failure line, while they could not be had.
  */
-export function GraphAnalysis(): ReactNode {
+export function GraphAnalysis({ title }: { title: string }): ReactNode {
   const home = homeController();
   return (
     <AppScaffold
       drawer={sideDrawer}
       drawerButton
-      title={<Obx>{() => home.pageTitle.value}</Obx>}
+      title={title}
       savedCopy={home.visitorsStatus.savedCopy}
     >
       <div className="graph-body" data-testid="graph_analysis">

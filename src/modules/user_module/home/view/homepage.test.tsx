@@ -9,10 +9,13 @@ import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { whenFalse } from '../../../../utils/paged_source';
 import { DashboardController } from '../../../dashboard/controller/dashboard_controller';
-import { BooksController } from '../../books/controller/books_controller';
-import { datasearchController, homeController } from '../../controllers';
-import { DataSearchController } from '../../searching/controller/data_search_controller';
-import { HomeController } from '../controller/home_controller';
+import { BooksController } from '../../reading/books_controller';
+import { FatwaController } from '../../fatwa/controller/fatwa_controller';
+import {
+  DataSearchController,
+  datasearchController,
+} from '../../searching/controller/data_search_controller';
+import { HomeController, homeController } from '../controller/home_controller';
 import { Homepage } from './homepage';
 
 const api = withSampleApi();
@@ -25,9 +28,9 @@ beforeEach(() => {
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   vi.spyOn(DashboardController.prototype, 'onInit').mockImplementation(() => {});
   Nav.reset();
-  registry.register(new HomeController());
+  registry.register(new HomeController(api.services.repository));
   registry.register(new BooksController());
-  registry.register(new DataSearchController());
+  registry.register(new DataSearchController(api.services.repository));
   registry.register(new DashboardController()).currentIndex.value = 0;
   render(
     <StrictMode>
@@ -91,8 +94,12 @@ describe('the tiles', () => {
     fireEvent.click(screen.getByRole('button', { name: title }));
     const opened = Nav.nestedStack(2).current;
     expect(opened?.name).toBe(route);
-    expect((opened?.element as ReactElement<{ type?: string }>).props.type).toBe(type);
+    const props = (opened?.element as ReactElement<{ type?: string; title: string }>).props;
+    expect(props.type).toBe(type);
+    expect(props.title).toBe(title);
     expect(homeController().pageTitle.peek()).toBe(title);
+    // A list's controller was registered as it was pushed, for the list's type.
+    if (type) expect(registry.find(FatwaController).type).toBe(type);
     expect(Nav.main.length).toBe(1);
     expect(Nav.nestedStack(0).length).toBe(0);
   });

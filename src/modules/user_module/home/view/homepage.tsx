@@ -9,9 +9,12 @@ import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CustomTextFormField } from '../../../global_widgets/custom_text_form_field';
 import { failedSnackBar } from '../../../global_widgets/failed_snack_bar';
 import { Spinner } from '../../../global_widgets/spinner';
-import { dashboardController, datasearchController, homeController } from '../../controllers';
+import { dashboardController } from '../../../dashboard/controller/dashboard_controller';
+import { FatwaBinding } from '../../fatwa/binding/fatwa_binding';
 import { KutubListPage } from '../../fatwa/view/kutub_list_page';
+import { datasearchController } from '../../searching/controller/data_search_controller';
 import { SearchView } from '../../searching/view/search_view';
+import { homeController } from '../controller/home_controller';
 import { HomeContainer } from '../widget/home_container';
 import { GraphAnalysis } from './graph_analysis';
 import './homepage.css';
@@ -21,29 +24,43 @@ function pushInTab(build: () => ReactNode, options: PushOptions): void {
   void Nav.nestedStack(dashboardController().currentIndex.peek()).push(build, options);
 }
 
-function openList(type: string): void {
-  pushInTab(() => <KutubListPage type={type} />, { name: Routes.kutubListPage });
+function openList(type: string, title: string): void {
+  pushInTab(() => <KutubListPage type={type} title={title} />, {
+    name: Routes.kutubListPage,
+    binding: new FatwaBinding(type),
+  });
 }
+
+/** The tiles' labels, which are also the titles of the screens they open. */
+const TITLES = {
+  important: 'اہم فتاویٰ',
+  latest: 'تازہ ترین جوابات',
+  statistics: 'اعداد و شمار',
+  miscellaneous: 'متفرق فتاویٰ',
+} as const;
 
 const setTitle = (title: string) => (homeController().pageTitle.value = title);
 
-/** The four tiles' actions, each in its own order of title and push. */
+/**
+ * The four tiles' actions, each in its own order of title and push; the screen pushed gets
+ * its title from the tile, so the order shows nowhere.
+ */
 export const tileActions = {
   important: () => {
-    setTitle('اہم فتاویٰ');
-    openList('important');
+    setTitle(TITLES.important);
+    openList('important', TITLES.important);
   },
   latest: () => {
-    openList('latest');
-    setTitle('تازہ ترین جوابات');
+    openList('latest', TITLES.latest);
+    setTitle(TITLES.latest);
   },
   statistics: () => {
-    setTitle('اعداد و شمار');
-    pushInTab(() => <GraphAnalysis />, { name: Routes.graphAnalysis });
+    setTitle(TITLES.statistics);
+    pushInTab(() => <GraphAnalysis title={TITLES.statistics} />, { name: Routes.graphAnalysis });
   },
   miscellaneous: () => {
-    openList('miscellaneous');
-    setTitle('متفرق فتاویٰ');
+    openList('miscellaneous', TITLES.miscellaneous);
+    setTitle(TITLES.miscellaneous);
   },
 };
 
@@ -104,12 +121,12 @@ function HomeScreen(): ReactNode {
         <div className="home-gap" />
         <div className="home-tile-row">
           <HomeContainer
-            title="اہم فتاویٰ"
+            title={TITLES.important}
             imageName="favorites.png"
             onTap={tileActions.important}
           />
           <HomeContainer
-            title="تازہ ترین جوابات"
+            title={TITLES.latest}
             imageName="passage_of_time_color.png"
             onTap={tileActions.latest}
           />
@@ -117,12 +134,12 @@ function HomeScreen(): ReactNode {
         <div className="home-gap" />
         <div className="home-tile-row">
           <HomeContainer
-            title="اعداد و شمار"
+            title={TITLES.statistics}
             imageName="graph_analysis.png"
             onTap={tileActions.statistics}
           />
           <HomeContainer
-            title="متفرق فتاویٰ"
+            title={TITLES.miscellaneous}
             imageName="shuffle.png"
             onTap={tileActions.miscellaneous}
           />

@@ -10,7 +10,7 @@ let controller: QuestionController;
 
 beforeEach(async () => {
   await fetch(`${sample.servers.apiOrigin}/__control/questions`, { method: 'DELETE' });
-  controller = new QuestionController();
+  controller = new QuestionController(sample.services.repository);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -4,7 +4,7 @@ import { Observable } from '../../../../platform/observable';
 import { showDialog } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
-import { HomeRepository } from '../../../../repository/home_repository';
+import type { HomeRepository } from '../../../../repository/home_repository';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';
 import { OutcomeDialog } from '../widgets/outcome_dialog';
 
@@ -25,6 +25,10 @@ export class QuestionController extends Controller {
   /** A submission is under way. */
   readonly isLoading = new Observable(false);
 
+  constructor(private readonly repository: HomeRepository) {
+    super();
+  }
+
   /**
    * Checks the required fields, posts the texts exactly as typed and tells the outcome.
    * While a submission runs, a second call returns at once.
@@ -41,7 +45,7 @@ export class QuestionController extends Controller {
     }
     this.isLoading.value = true;
     try {
-      const result = await HomeRepository.instance.questionApi(
+      const result = await this.repository.questionApi(
         name,
         email,
         question,
@@ -77,3 +81,6 @@ export class QuestionController extends Controller {
     });
   }
 }
+
+/** The question form's controller, found at first use and kept. */
+export const questionController = QuestionController.instance;

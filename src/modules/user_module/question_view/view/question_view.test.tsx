@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearOverlays, snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
+import { testServices } from '../../../../services/test_support/services';
 import { QuestionController } from '../controller/question_controller';
 import { QuestionView } from './question_view';
 
@@ -10,7 +11,7 @@ let controller: QuestionController;
 
 beforeEach(() => {
   registry.reset();
-  controller = registry.register(new QuestionController());
+  controller = registry.register(new QuestionController(testServices().repository));
 });
 
 // A snackbar left showing would be dismissed by its timer after the test has ended.

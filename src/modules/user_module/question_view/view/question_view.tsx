@@ -7,7 +7,7 @@ import { AppScaffold } from '../../../global_widgets/app_scaffold';
 import { CustomButton } from '../../../global_widgets/custom_button';
 import { CustomTextFormField } from '../../../global_widgets/custom_text_form_field';
 import { Spinner } from '../../../global_widgets/spinner';
-import { questionController } from '../../controllers';
+import { questionController } from '../controller/question_controller';
 import './question_view.css';
 
 /** An icon in an icon button that does nothing; decoration, so hidden from assistive technology. */

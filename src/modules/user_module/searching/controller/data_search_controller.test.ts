@@ -24,9 +24,9 @@ const lines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(lin
 
 beforeEach(() => {
   // Built without registering: its hooks have nothing to do.
-  search = new DataSearchController();
+  search = new DataSearchController(api.services.repository);
   // Its details are the reading module's.
-  registry.register(new ReadingController());
+  registry.register(new ReadingController(api.services.repository));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

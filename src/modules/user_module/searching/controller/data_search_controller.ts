@@ -1,6 +1,7 @@
 import { Observable } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { TextEditingController } from '../../../../platform/text_editing';
+import type { HomeRepository } from '../../../../repository/home_repository';
 import { searchResultsPage } from '../../../../repository/pages';
 import type * as search_details_model from '../../../../model/search_details_model';
 import * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
@@ -38,7 +39,7 @@ export class DataSearchController extends PagedController<
    * search is discarded, and a new search that meets a running request waits for it.
    */
   readonly pages = new PagedSource<string, serach_fatwa_model.FatwaSearchModel>({
-    fetchPage: searchResultsPage,
+    fetchPage: (term, page) => searchResultsPage(this.repository, term, page),
     firstPage: FIRST_PAGE,
     store: recordStore(
       this.searchResults,
@@ -46,6 +47,10 @@ export class DataSearchController extends PagedController<
       (page) => page.questions?.data,
     ),
   });
+
+  constructor(private readonly repository: HomeRepository) {
+    super();
+  }
 
   /** The field's text as typed, blanks included. */
   private get term(): string {
@@ -94,3 +99,6 @@ export class DataSearchController extends PagedController<
     await reading().search.load(id);
   }
 }
+
+/** The search controller, found at first use and kept. */
+export const datasearchController = registry.lookup(DataSearchController);

@@ -10,8 +10,9 @@ import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
 import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
-import { booksController, datasearchController, homeController } from '../../controllers';
-import { DataSearchController } from '../controller/data_search_controller';
+import { booksController } from '../../reading/books_controller';
+import { datasearchController, DataSearchController } from '../controller/data_search_controller';
+import { homeController } from '../../home/controller/home_controller';
 import { openFatwaDetails } from '../../reading/open_fatwa';
 import { SearchView } from './search_view';
 import { currentFatwa, registerReadingControllers } from '../../test_support/reading';
@@ -40,8 +41,8 @@ const detailsArrived = (id: number) =>
   );
 
 beforeEach(() => {
-  registerReadingControllers();
-  registry.register(new DataSearchController());
+  registerReadingControllers(api.services);
+  registry.register(new DataSearchController(api.services.repository));
   render(
     <StrictMode>
       <StackView stack={Nav.main} />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type * as serach_fatwa_model from '../../../../model/serach_fatwa_model';
 import { textForm } from '../../../../model/fields';
 import { ListScreen } from '../../../global_widgets/list_screen';
-import { datasearchController } from '../../controllers';
+import { datasearchController } from '../controller/data_search_controller';
 import { openSearchResult } from '../../reading/open_fatwa';
 import './search_view.css';
 
@@ -30,7 +30,6 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
   return (
     <ListScreen
       title={searchText}
-      label={searchText}
       className="search-list"
       rows={() => search.searchResults.value.questions?.data ?? []}
       renderRow={(row) => <ResultRow row={row} />}

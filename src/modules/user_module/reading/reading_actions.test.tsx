@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeClipboardText } from '../../../../platform/clipboard';
-import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../../platform/overlays';
-import { registry } from '../../../../platform/registry';
-import { shareText } from '../../../../platform/share';
-import { booksController, readingController } from '../../controllers';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
-import { ReadingController } from '../../reading/reading_controller';
-import { BooksController } from '../controller/books_controller';
+import { writeClipboardText } from '../../../platform/clipboard';
+import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../platform/overlays';
+import { shareText } from '../../../platform/share';
+import { booksController } from './books_controller';
+import { readingController } from './reading_controller';
+import { FavoriteController } from '../fav_view/controller/favorite_controller';
 import { COPY_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
+import { registerToolbarControllers } from '../test_support/reading';
 
 // The system clipboard and share sheet are not in jsdom; the end-to-end tests use Chromium's.
-vi.mock('../../../../platform/clipboard', () => ({ writeClipboardText: vi.fn() }));
-vi.mock('../../../../platform/share', () => ({ shareText: vi.fn() }));
+vi.mock('../../../platform/clipboard', () => ({ writeClipboardText: vi.fn() }));
+vi.mock('../../../platform/share', () => ({ shareText: vi.fn() }));
 
 const clipboard = vi.mocked(writeClipboardText);
 const share = vi.mocked(shareText);
@@ -23,11 +22,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clipboard.mockReset().mockResolvedValue();
   share.mockReset().mockResolvedValue('shared');
-  registry.reset();
-  clearOverlays();
-  registry.register(new ReadingController());
-  registry.register(new BooksController());
-  registry.register(new FavoriteController());
+  registerToolbarControllers();
   readingController().fatwa.open({
     question: 'سوال <i>ایک</i>',
     createdAt: 'null',

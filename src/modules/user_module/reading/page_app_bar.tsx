@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Copy, Heart, Share2, Type } from 'lucide-react';
-import type { Observable } from '../../../../platform/observable';
-import { showDialog } from '../../../../platform/overlays';
-import { Obx } from '../../../../platform/reactive';
-import { booksController, readingController } from '../../controllers';
+import type { Observable } from '../../../platform/observable';
+import { showDialog } from '../../../platform/overlays';
+import { Obx } from '../../../platform/reactive';
+import { booksController } from './books_controller';
 import { copyAnswer, isCurrentFavorite, shareFatwa, toggleFavorite } from './reading_actions';
+import { readingController } from './reading_controller';
 import './page_app_bar.css';
 
 export const FONT_SIZE_LABEL = 'فونٹ کا سائز';

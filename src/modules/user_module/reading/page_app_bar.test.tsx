@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FavoriteItem } from '../../../../model/favorite_item';
-import { clearOverlays, OverlayHost } from '../../../../platform/overlays';
-import { registry } from '../../../../platform/registry';
-import { booksController, favoriteController, readingController } from '../../controllers';
-import { FavoriteController } from '../../fav_view/controller/favorite_controller';
-import type { FatwaOnScreen } from '../../reading/fatwa_on_screen';
-import { ReadingController } from '../../reading/reading_controller';
-import { CustomDetailsWidget } from '../../../global_widgets/custom_details_widget';
-import { DetailsPage } from '../view/details_page';
-import { BooksController } from '../controller/books_controller';
+import { FavoriteItem } from '../../../model/favorite_item';
+import { OverlayHost } from '../../../platform/overlays';
+import { registry } from '../../../platform/registry';
+import { booksController } from './books_controller';
+import { favoriteController, FavoriteController } from '../fav_view/controller/favorite_controller';
+import { readingController } from './reading_controller';
+import type { FatwaOnScreen } from './fatwa_on_screen';
+import { CustomDetailsWidget } from '../../global_widgets/custom_details_widget';
+import { DetailsPage } from './details_page';
 import {
   ADD_FAVORITE_LABEL,
   COPY_LABEL,
@@ -20,6 +19,7 @@ import {
   SHARE_LABEL,
   fontSizeLabel,
 } from './page_app_bar';
+import { registerToolbarControllers } from '../test_support/reading';
 
 const fatwa = (fatwaId: number): FatwaOnScreen => ({
   question: `سوال ${fatwaId}`,
@@ -39,11 +39,7 @@ beforeEach(() => {
   vi.spyOn(FavoriteController.prototype, 'onInit').mockImplementation(() => {});
   add = vi.spyOn(FavoriteController.prototype, 'addFavorite').mockResolvedValue();
   remove = vi.spyOn(FavoriteController.prototype, 'deleteFavorite').mockResolvedValue();
-  registry.reset();
-  clearOverlays();
-  registry.register(new ReadingController());
-  registry.register(new BooksController());
-  registry.register(new FavoriteController());
+  registerToolbarControllers();
 });
 
 const heart = () => screen.getByRole('button', { name: /^پسندیدہ (میں شامل کریں|سے نکالیں)$/ });

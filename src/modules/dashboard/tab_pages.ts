@@ -12,13 +12,3 @@ export interface TabPageSet {
   topics: TabPage;
   favorites: TabPage;
 }
-
-/**
- * Where the dashboard gets its pages. The screens register their constructors here when
- * the dashboard module loads, so the controller does not import every screen.
- */
-export const tabPages = {
-  build: (): TabPageSet => {
-    throw new Error('Tab pages are not configured.');
-  },
-};

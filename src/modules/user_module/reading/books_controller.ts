@@ -1,7 +1,7 @@
-import { plainTextOf } from '../../../../utils/plain_text';
-import { Controller } from '../../../../platform/controller';
-import { Observable } from '../../../../platform/observable';
-import { registry } from '../../../../platform/registry';
+import { plainTextOf } from '../../../utils/plain_text';
+import { Controller } from '../../../platform/controller';
+import { Observable } from '../../../platform/observable';
+import { registry } from '../../../platform/registry';
 
 /** The reading values shared by the details screens and the reading toolbar. */
 export class BooksController extends Controller {
@@ -18,6 +18,9 @@ export class BooksController extends Controller {
     return stripHtmlTags(text);
   }
 }
+
+/** The reading settings, found at first use and kept. */
+export const booksController = BooksController.instance;
 
 /**
  * Answer or question HTML as text to copy or share: block ends as line breaks, every

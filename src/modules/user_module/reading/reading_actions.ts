@@ -1,9 +1,10 @@
-import { print } from '../../../../platform/console_log';
-import { shareText } from '../../../../platform/share';
-import { copyText, showShareSheet } from '../../../global_widgets/share_sheet';
-import { favoriteController, readingController } from '../../controllers';
-import { fatwaShareText } from '../../../../utils/share_text';
-import { stripHtmlTags } from '../controller/books_controller';
+import { print } from '../../../platform/console_log';
+import { shareText } from '../../../platform/share';
+import { copyText, showShareSheet } from '../../global_widgets/share_sheet';
+import { fatwaShareText } from '../../../utils/share_text';
+import { favoriteController } from '../fav_view/controller/favorite_controller';
+import { stripHtmlTags } from './books_controller';
+import { readingController } from './reading_controller';
 
 /*
  * The reading toolbar's actions on the fatwa being read. Until the tapped fatwa's values

@@ -1,21 +1,22 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as details_page_model from '../../../../model/details_page_model';
-import { registry } from '../../../../platform/registry';
-import { parseDateTime } from '../../../../utils/date_time';
-import { booksController, homeController, readingController } from '../../controllers';
-import { HomeController } from '../../home/controller/home_controller';
-import { ReadingController } from '../../reading/reading_controller';
-import { BooksController } from '../controller/books_controller';
+import * as details_page_model from '../../../model/details_page_model';
+import { registry } from '../../../platform/registry';
+import { testServices } from '../../../services/test_support/services';
+import { parseDateTime } from '../../../utils/date_time';
+import { booksController, BooksController } from './books_controller';
+import { homeController, HomeController } from '../home/controller/home_controller';
+import { readingController, ReadingController } from './reading_controller';
 import DefaultDetailsPage, { DetailsPage } from './details_page';
 
 beforeAll(() => {
   // The screen is under test, not the start-up fetches.
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
   registry.reset();
-  registry.register(new ReadingController());
-  registry.register(new HomeController());
+  const { repository } = testServices();
+  registry.register(new ReadingController(repository));
+  registry.register(new HomeController(repository));
   registry.register(new BooksController());
 });
 

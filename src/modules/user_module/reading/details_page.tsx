@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnswerHtml, DETAILS_PAGE_TRAILING_BLANKS } from '../../../global_widgets/answer_html';
+import { AnswerHtml, DETAILS_PAGE_TRAILING_BLANKS } from '../../global_widgets/answer_html';
 import {
   DetailsBlocks,
   DetailsScaffold,
@@ -8,12 +8,13 @@ import {
   VIEW_COUNT_LABEL,
   dateLine,
   publicationDate,
-} from '../../../global_widgets/custom_details_widget';
-import { textForm } from '../../../../model/fields';
-import { Obx } from '../../../../platform/reactive';
-import { LoadFailed } from '../../../global_widgets/load_failed';
-import { booksController, readingController } from '../../controllers';
-import { PageAppBar } from '../widgets/page_app_bar';
+} from '../../global_widgets/custom_details_widget';
+import { textForm } from '../../../model/fields';
+import { Obx } from '../../../platform/reactive';
+import { LoadFailed } from '../../global_widgets/load_failed';
+import { booksController } from './books_controller';
+import { PageAppBar } from './page_app_bar';
+import { readingController } from './reading_controller';
 
 /**
  * The curated fatwa whose details were fetched, followed live as they change; its spinner is

@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { registry, type ServiceType } from '../../platform/registry';
 import type { Controller } from '../../platform/controller';
+import { DatabaseHelper } from '../../database_helper/database_helper';
+import { HomeRepository } from '../../repository/home_repository';
 import { BaseProvider } from '../../services/base_provider';
 import { DashboardController } from '../dashboard/controller/dashboard_controller';
-import { BooksController } from './books/controller/books_controller';
+import { BooksController } from './reading/books_controller';
 import { FatwaController } from './fatwa/controller/fatwa_controller';
 import { FavoriteController } from './fav_view/controller/favorite_controller';
 import { HomeController } from './home/controller/home_controller';
+import { ReadingController } from './reading/reading_controller';
 import { QuestionController } from './question_view/controller/question_controller';
 import { DataSearchController } from './searching/controller/data_search_controller';
 import { TopicsController } from './Topics/controller/topics_controller';
 
 const services: Array<ServiceType<Controller>> = [
   BaseProvider,
+  HomeRepository,
+  DatabaseHelper,
+  ReadingController,
   HomeController,
   BooksController,
   FavoriteController,
