@@ -75,7 +75,20 @@ const expected: Record<string, Record<string, string>> = {
     'font-size': '10px',
     'font-weight': '400',
   },
+  // The app's own, beside the design's: each sets only its face, size and weight, the colour
+  // staying the surrounding one.
+  txt15_field: { 'font-family': 'urdu_font', 'font-size': '15px', 'font-weight': '500' },
+  txt18_hint: { 'font-family': 'urdu_font', 'font-size': '18px', 'font-weight': '500' },
+  txt15_action: { 'font-family': 'urdu_font', 'font-size': '15px' },
+  txt16_label: { 'font-size': '16px' },
+  txt13_quiet: { 'font-family': 'urdu_font', 'font-size': '13px' },
+  txt14_notice: { 'font-family': 'urdu_font', 'font-size': '14px' },
+  txt12_tab: { 'font-family': 'urdu_font', 'font-size': '12px' },
+  txt14_tab: { 'font-family': 'urdu_font', 'font-size': '14px' },
 };
+
+/** A style's rule: on its class, or on what its class styles (a field's placeholder). */
+const selectorOf = (name: string) => (name === 'txt18_hint' ? `.${name}::placeholder` : `.${name}`);
 
 describe('named text styles', () => {
   const classes = rules(classCss);
@@ -85,14 +98,15 @@ describe('named text styles', () => {
     const exported = Object.entries(text_style).filter(([k]) => k.startsWith('txt'));
     expect(exported).toEqual(exported.map(([k]) => [k, k]));
     expect(exported.map(([k]) => k).sort()).toEqual([...names].sort());
-    expect([...classes.keys()].sort()).toEqual(names.map((n) => `.${n}`).sort());
+    expect([...classes.keys()].sort()).toEqual(names.map(selectorOf).sort());
   });
 
   it.each(names)('%s sets exactly its colour, face, size, weight and extras', (name) => {
-    expect(classes.get(`.${name}`)).toEqual(expected[name]);
+    expect(classes.get(selectorOf(name))).toEqual(expected[name]);
   });
 
-  it.each(names)(
+  // A style that names no weight takes the weight around it, whose face the body's own test covers.
+  it.each(names.filter((name) => 'font-weight' in expected[name]!))(
     '%s: its face is declared for its weight in the Arabic and Latin subsets',
     (name) => {
       const { 'font-family': family, 'font-weight': weight } = expected[name]!;

@@ -26,3 +26,18 @@ export const txt17_black_bold = 'txt17_black_bold';
 export const txt17_black_normal = 'txt17_black_normal';
 /** Small white text on the books screen; its size is 10 despite the name. */
 export const txt12_white = 'txt12_white';
+/** What is typed into a form field. */
+export const txt15_field = 'txt15_field';
+/** A form field's hint, on the field itself: it styles the field's placeholder. */
+export const txt18_hint = 'txt18_hint';
+/** The share sheet's actions. */
+export const txt15_action = 'txt15_action';
+/** The font-size dialog's label. */
+export const txt16_label = 'txt16_label';
+/** A quiet line above a screen's content (the saved-copy line). */
+export const txt13_quiet = 'txt13_quiet';
+/** A notice above a list (the favourites' storage notice). */
+export const txt14_notice = 'txt14_notice';
+/** A bottom bar label; the selected tab's is larger. */
+export const txt12_tab = 'txt12_tab';
+export const txt14_tab = 'txt14_tab';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Obx } from '../../platform/reactive';
 import type { TextEditingController } from '../../platform/text_editing';
 import './custom_text_form_field.css';
+import { txt15_field, txt18_hint } from '../../configs/text_style';
 
 /** Which soft keyboard the field asks for. */
 export type TextInputKind = 'text' | 'email' | 'phone';
@@ -48,7 +49,7 @@ export function CustomTextFormField({
     onChanged?.(text);
   };
   const common = {
-    className: 'custom-text-form-field-input',
+    className: `custom-text-form-field-input ${txt15_field} ${txt18_hint}`,
     placeholder: hintText,
     'aria-label': ariaLabel ?? hintText,
     inputMode: keyboard.inputMode,

@@ -1,6 +1,6 @@
 import './load_failed.css';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { txt17_black_normal } from '../../configs/text_style';
+import { txt13_quiet, txt17_black_normal } from '../../configs/text_style';
 import { onBackOnline } from '../../platform/network';
 import type { Observable } from '../../platform/observable';
 import { Obx } from '../../platform/reactive';
@@ -67,7 +67,7 @@ export function LoadFailedWhen({
  */
 export function SavedCopyNotice({ when }: { when: Observable<boolean> | boolean }): ReactNode {
   const line = (
-    <p className="saved-copy-notice" role="status" data-testid="saved-copy-notice">
+    <p className={`saved-copy-notice ${txt13_quiet}`} role="status" data-testid="saved-copy-notice">
       {SAVED_COPY_TEXT}
     </p>
   );

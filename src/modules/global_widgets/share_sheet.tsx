@@ -3,6 +3,7 @@ import { writeClipboardText } from '../../platform/clipboard';
 import { print } from '../../platform/console_log';
 import { showDialog, showToast } from '../../platform/overlays';
 import './share_sheet.css';
+import { txt15_action, txt17_black_bold, txt17_black_normal } from '../../configs/text_style';
 
 export const COPIED_TOAST = 'ڈیٹا کاپی ہو گیا ہے';
 
@@ -45,9 +46,9 @@ function ShareSheet(props: {
 }): ReactNode {
   return (
     <div dir="rtl" className="share-sheet-content" role="group" aria-label="شیئر کریں">
-      <h2 className="share-sheet-title txt17_black_bold">شیئر کریں</h2>
+      <h2 className={`share-sheet-title ${txt17_black_bold}`}>شیئر کریں</h2>
       <div
-        className="share-sheet-text selectable txt17_black_normal"
+        className={`share-sheet-text selectable ${txt17_black_normal}`}
         data-testid="share-sheet-text"
         // A long text scrolls: it takes the focus, so that a keyboard can scroll it too.
         tabIndex={0}
@@ -59,16 +60,16 @@ function ShareSheet(props: {
       <div className="share-sheet-actions">
         <button
           type="button"
-          className="share-sheet-action"
+          className={`share-sheet-action ${txt15_action}`}
           onClick={() => void copyText(props.text).then((copied) => copied && props.close())}
         >
           متن کاپی کریں
         </button>
-        <a className="share-sheet-action" href={props.mailto}>
+        <a className={`share-sheet-action ${txt15_action}`} href={props.mailto}>
           ای میل سے بھیجیں
         </a>
         <a
-          className="share-sheet-action"
+          className={`share-sheet-action ${txt15_action}`}
           href={props.whatsapp}
           target="_blank"
           rel="noopener noreferrer"
@@ -77,7 +78,7 @@ function ShareSheet(props: {
         </a>
         <button
           type="button"
-          className="share-sheet-action share-sheet-close"
+          className={`share-sheet-action share-sheet-close ${txt15_action}`}
           onClick={props.close}
         >
           بند کریں

@@ -6,6 +6,7 @@ import { registry } from '../../../platform/registry';
 import { DashboardController } from '../controller/dashboard_controller';
 import { buildTabPages } from '../../user_module/tab_screens';
 import { askNotificationPermissionOnce } from '../../../utils/notifications';
+import { txt12_tab, txt14_tab } from '../../../configs/text_style';
 
 const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: 'صفہ اول', icon: 'assets/images/home.png' },
@@ -70,7 +71,9 @@ export default function DashboardView(): ReactNode {
                     onClick={() => controller().selectTab(i)}
                   >
                     <img src={tab.icon} alt="" width={20} height={20} />
-                    <span className="bottom-bar-label">{tab.label}</span>
+                    <span className={`bottom-bar-label ${i === selected ? txt14_tab : txt12_tab}`}>
+                      {tab.label}
+                    </span>
                   </button>
                 ))}
               </div>

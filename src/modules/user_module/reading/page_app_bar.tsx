@@ -7,6 +7,7 @@ import { booksController } from './books_controller';
 import { copyAnswer, isCurrentFavorite, shareFatwa, toggleFavorite } from './reading_actions';
 import { readingController } from './reading_controller';
 import './page_app_bar.css';
+import { txt16_label } from '../../../configs/text_style';
 
 export const FONT_SIZE_LABEL = 'فونٹ کا سائز';
 export const COPY_LABEL = 'کاپی کریں';
@@ -28,7 +29,7 @@ function FontSizeDialog({ fontSize }: { fontSize: Observable<number> }): ReactNo
         const value = fontSize.value;
         return (
           <div dir="rtl" className="font-size-dialog-content">
-            <span className="font-size-dialog-label">{fontSizeLabel(value)}</span>
+            <span className={`font-size-dialog-label ${txt16_label}`}>{fontSizeLabel(value)}</span>
             <input
               type="range"
               className="font-size-slider"

@@ -10,6 +10,7 @@ import { booksController } from '../../reading/books_controller';
 import { topicsController } from '../controller/topics_controller';
 import { questionFatwa, type FatwaOnScreen } from '../../reading/fatwa_on_screen';
 import { openFatwaDetails } from '../../reading/open_fatwa';
+import { txt17_black_normal } from '../../../../configs/text_style';
 
 const rowsOf = (page: categories_data_model.CategoriesDataModel) => page.questions?.data ?? [];
 
@@ -49,8 +50,8 @@ function QuestionRow({ row, index }: { row: categories_data_model.Datum; index: 
       className="topic-question-row card"
       onClick={() => openTopicQuestion(index)}
     >
-      <span className="txt17_black_normal topic-question-text">{record?.question ?? ''}</span>
-      <span className="txt17_black_normal topic-question-views">
+      <span className={`topic-question-text ${txt17_black_normal}`}>{record?.question ?? ''}</span>
+      <span className={`topic-question-views ${txt17_black_normal}`}>
         {'مناظر: ' + (record?.viewCount === undefined ? '' : String(record.viewCount))}
       </span>
     </button>

@@ -7,6 +7,7 @@ import { openTopicQuestions } from './categories_details';
 import { TopicList } from './topic_list';
 import { TopicsWaiting } from './topics_waiting';
 import { matchingTopics } from './topic_tree';
+import { txt17_black_normal } from '../../../../configs/text_style';
 
 /** Every topic, of any level, whose title holds the text typed on the topics tab. */
 export function CategoriesSeaching(): ReactNode {
@@ -21,7 +22,7 @@ export function CategoriesSeaching(): ReactNode {
           const found = matchingTopics(home.topicsData.value.category, home.searchQuery.value);
           if (found.length === 0) {
             return (
-              <div className="topics-none txt17_black_normal" lang="en">
+              <div className={`topics-none ${txt17_black_normal}`} lang="en">
                 No results found
               </div>
             );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ChevronDown } from 'lucide-react';
 import type * as topics_model from '../../../../model/topics_model';
 import { topicRowText } from './topic_tree';
+import { txt17_black_normal } from '../../../../configs/text_style';
 
 /** Topic rows as cards: the title and its count, and a drop-down arrow at the end. */
 export function TopicList({
@@ -17,7 +18,7 @@ export function TopicList({
       {topics.map((topic, i) => (
         <div role="listitem" key={topic.id ?? `i${i}`}>
           <button type="button" className="topic-row card" onClick={() => onTap(topic)}>
-            <span className="txt17_black_normal topic-row-text">{topicRowText(topic)}</span>
+            <span className={`topic-row-text ${txt17_black_normal}`}>{topicRowText(topic)}</span>
             <ChevronDown size={24} className="topic-row-arrow" aria-hidden="true" />
           </button>
         </div>

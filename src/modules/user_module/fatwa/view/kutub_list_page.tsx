@@ -6,6 +6,7 @@ import { ListScreen } from '../../../global_widgets/list_screen';
 import { openListedFatwa } from '../../reading/open_fatwa';
 import { FatwaController, NEXT_PAGE_DISTANCE_PX } from '../controller/fatwa_controller';
 import './kutub_list_page.css';
+import { txt17_black_normal } from '../../../../configs/text_style';
 
 function FatwaRow({ row }: { row: fatwa_old_model.FatwaDataModel }): ReactNode {
   return (
@@ -16,8 +17,8 @@ function FatwaRow({ row }: { row: fatwa_old_model.FatwaDataModel }): ReactNode {
       onClick={() => void openListedFatwa(row.id).catch(() => {})}
     >
       <span className="fatwa-row-card card">
-        <span className="txt17_black_normal fatwa-row-question">{row.question}</span>
-        <span className="txt17_black_normal fatwa-row-views">{'مناظر: ' + row.viewCount}</span>
+        <span className={`fatwa-row-question ${txt17_black_normal}`}>{row.question}</span>
+        <span className={`fatwa-row-views ${txt17_black_normal}`}>{'مناظر: ' + row.viewCount}</span>
       </span>
     </button>
   );

@@ -15,6 +15,7 @@ import {
   type FavoriteController,
 } from '../controller/favorite_controller';
 import './favorite_list_screen.css';
+import { txt14_notice, txt17_black_normal } from '../../../../configs/text_style';
 
 export const EMPTY_FAVORITES_TEXT = 'پسندیدہ میں شامل کریں۔';
 
@@ -38,8 +39,8 @@ export function openFavorite(item: FavoriteItem): void {
 function FavoriteRow({ item }: { item: FavoriteItem }): ReactNode {
   return (
     <button type="button" className="favorite-row card" onClick={() => openFavorite(item)}>
-      <span className="favorite-row-title txt17_black_normal">{item.title}</span>
-      <span className="favorite-row-number txt17_black_normal">{item.questionCount}</span>
+      <span className={`favorite-row-title ${txt17_black_normal}`}>{item.title}</span>
+      <span className={`favorite-row-number ${txt17_black_normal}`}>{item.questionCount}</span>
     </button>
   );
 }
@@ -60,7 +61,7 @@ function FavoritesBody({ controller }: { controller: FavoriteController }): Reac
         if (state === 'failed')
           return (
             <div className="favorites-centre">
-              <p role="alert" className="favorites-message txt17_black_normal">
+              <p role="alert" className={`favorites-message ${txt17_black_normal}`}>
                 {STORE_FAILED_MESSAGE}
               </p>
             </div>
@@ -68,13 +69,13 @@ function FavoritesBody({ controller }: { controller: FavoriteController }): Reac
         return (
           <div className="favorites-body">
             {notice ? (
-              <p role="status" className="favorites-notice">
+              <p role="status" className={`favorites-notice ${txt14_notice}`}>
                 {notice}
               </p>
             ) : null}
             {items.length === 0 ? (
               <div className="favorites-centre">
-                <span className="txt17_black_normal">{EMPTY_FAVORITES_TEXT}</span>
+                <span className={txt17_black_normal}>{EMPTY_FAVORITES_TEXT}</span>
               </div>
             ) : (
               <PagedList

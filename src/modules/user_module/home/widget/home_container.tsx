@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import './home_container.css';
+import { txt22_primary, txt22_white } from '../../../../configs/text_style';
 
 export interface HomeContainerProps {
   /** A number on primary blue in place of a picture on white. */
@@ -30,15 +31,18 @@ export function HomeContainer({
   const shown = count === null ? NO_COUNT : (count ?? '0');
   const box = highlighted ? (
     <div className="home-container-box highlighted">
-      <span className="txt22_white home-container-count" aria-hidden={count === null || undefined}>
+      <span
+        className={`home-container-count ${txt22_white}`}
+        aria-hidden={count === null || undefined}
+      >
         {shown}
       </span>{' '}
-      <span className="txt22_white home-container-title">{title}</span>
+      <span className={`home-container-title ${txt22_white}`}>{title}</span>
     </div>
   ) : (
     <div className="home-container-box">
       <img className="home-container-picture" src={`assets/images/${imageName}`} alt="" />
-      <span className="txt22_primary home-container-title">{title}</span>
+      <span className={`home-container-title ${txt22_primary}`}>{title}</span>
     </div>
   );
   if (!onTap) return <div className="home-container card">{box}</div>;

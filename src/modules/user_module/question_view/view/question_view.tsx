@@ -9,6 +9,7 @@ import { CustomTextFormField } from '../../../global_widgets/custom_text_form_fi
 import { Spinner } from '../../../global_widgets/spinner';
 import { questionController } from '../controller/question_controller';
 import './question_view.css';
+import { txt22_white } from '../../../../configs/text_style';
 
 /** An icon in an icon button that does nothing; decoration, so hidden from assistive technology. */
 function InertIcon({ children }: { children: ReactNode }): ReactNode {
@@ -99,7 +100,7 @@ function QuestionForm(): ReactNode {
                 borderColor="var(--primary-blue)"
                 height={52}
                 borderRadius={12}
-                child={<span className="txt22_white">فتاوی</span>}
+                child={<span className={txt22_white}>فتاوی</span>}
                 onPressed={() => void controller.sendQuestion()}
               />
             </div>

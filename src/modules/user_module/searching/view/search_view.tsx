@@ -5,6 +5,7 @@ import { ListScreen } from '../../../global_widgets/list_screen';
 import { datasearchController } from '../controller/data_search_controller';
 import { openSearchResult } from '../../reading/open_fatwa';
 import './search_view.css';
+import { txt17_black_normal } from '../../../../configs/text_style';
 
 function ResultRow({ row }: { row: serach_fatwa_model.Datum }): ReactNode {
   return (
@@ -15,8 +16,8 @@ function ResultRow({ row }: { row: serach_fatwa_model.Datum }): ReactNode {
       onClick={() => void openSearchResult(row).catch(() => {})}
     >
       <span className="search-row-card card">
-        <span className="txt17_black_normal search-row-question">{row.question ?? ''}</span>
-        <span className="txt17_black_normal search-row-views">
+        <span className={`search-row-question ${txt17_black_normal}`}>{row.question ?? ''}</span>
+        <span className={`search-row-views ${txt17_black_normal}`}>
           {'مناظر: ' + textForm(row.viewCount)}
         </span>
       </span>
@@ -39,7 +40,7 @@ export function SearchView({ searchText }: { searchText: string }): ReactNode {
       nothingYet={() => !search.searchResults.value.questions}
       emptyText={
         // Latin text: laid out left to right, so that the full stop ends it.
-        <span className="txt17_black_normal" dir="auto" lang="en">
+        <span className={txt17_black_normal} dir="auto" lang="en">
           No results found.
         </span>
       }
