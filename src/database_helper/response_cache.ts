@@ -8,7 +8,7 @@ import {
   type SqliteBackend,
   type SqliteDatabase,
 } from '../platform/sqlite/sqlite';
-import { tabChannel, type TabChannel } from '../platform/tabs';
+import type { TabChannel } from '../platform/tabs';
 
 /*
  * The answers the content API gave, kept on the device so that what was read opens again
@@ -120,13 +120,15 @@ export class ResponseCache extends Controller {
 
   readonly name: string;
   private readonly backend: SqliteBackend | undefined;
-  private readonly tabs: TabChannel<HolderQuestion, HolderAnswer>;
+  private readonly givenTabs: TabChannel<HolderQuestion, HolderAnswer> | undefined;
+  private _tabs: Promise<TabChannel<HolderQuestion, HolderAnswer>> | undefined;
+  private stopped = false;
+  private stopAnsweringNow: () => void = () => {};
   private _database: Promise<SqliteDatabase | undefined> | undefined;
   /** The writes, one after another; never rejects. */
   private queue: Promise<void> = Promise.resolve();
   /** A file found unreadable is being made anew. */
   private remaking = false;
-  readonly stopAnswering: () => void;
 
   constructor(
     readonly bounds: CacheBounds,
@@ -136,15 +138,43 @@ export class ResponseCache extends Controller {
     super();
     this.name = options.name ?? RESPONSES_DATABASE_NAME;
     this.backend = options.backend;
-    this.tabs = options.tabs ?? tabChannel(`saved-answers:${this.name}`);
-    // Another tab of the app has only a copy of the file for its visit: it asks the tab
-    // that holds the file, which is this one when its file is kept.
-    this.stopAnswering = this.tabs.answer(async (question, take) => {
+    this.givenTabs = options.tabs;
+    // The channel's code is loaded once the first screen has drawn (an asking tab waits
+    // longer than that for an answer), so none of it comes before the splash.
+    if (options.tabs) this.answerOtherTabs(options.tabs);
+    else whenIdle(() => void this.tabs.then((tabs) => this.answerOtherTabs(tabs)));
+  }
+
+  /**
+   * How this tab speaks to the others, loaded at its first use: only a tab that has opened
+   * the file needs it, so none of it comes before the first screen.
+   */
+  private get tabs(): Promise<TabChannel<HolderQuestion, HolderAnswer>> {
+    return (this._tabs ??= this.givenTabs
+      ? Promise.resolve(this.givenTabs)
+      : import('../platform/tabs').then(({ tabChannel }) =>
+          tabChannel<HolderQuestion, HolderAnswer>(`saved-answers:${this.name}`),
+        ));
+  }
+
+  /**
+   * Another tab of the app has only a copy of the file for its visit: it asks the tab that
+   * holds the file, which is this one when its file is kept.
+   */
+  private answerOtherTabs(tabs: TabChannel<HolderQuestion, HolderAnswer>): void {
+    if (this.stopped) return;
+    this.stopAnsweringNow = tabs.answer(async (question, take) => {
       if (question.kind !== 'clear' || !(await this.database)?.durability.kept) return undefined;
       take();
       await this.clear();
       return 'cleared';
     });
+  }
+
+  /** This tab answers the others no more. */
+  stopAnswering(): void {
+    this.stopped = true;
+    this.stopAnsweringNow();
   }
 
   /** The open file, opened at first use; nothing when it cannot be opened. */
@@ -286,7 +316,7 @@ export class ResponseCache extends Controller {
       const db = (await this.database) ?? (await this.remake());
       const { durability } = db;
       if (!durability.kept && durability.reason === 'other-tab') {
-        await this.tabs.ask({ kind: 'clear' }, HOLDER_WAIT);
+        await (await this.tabs).ask({ kind: 'clear' }, HOLDER_WAIT);
         // And this tab's own copy, for the rest of its visit.
         await empty(db);
         return;

@@ -2,12 +2,11 @@
 
 import * as books_details_model from '../model/books_details_model';
 import * as categories_data_model from '../model/categories_data_model';
-import * as fatwa_old_model from '../model/fatwa_old_model';
 import * as serach_fatwa_model from '../model/serach_fatwa_model';
 import { print } from '../platform/console_log';
-import { isJsonObject, stringifyJson, type JsonValue } from '../services/json';
+import { stringifyJson, type JsonValue } from '../services/json';
 import type { FetchedPage } from '../utils/paged_source';
-import type { HomeRepository, RequestOptions } from './home_repository';
+import type { HomeRepository } from './home_repository';
 
 /** A record's JSON form, written exactly (big integers and decimals as the server sent them). */
 export const jsonForm = (value: JsonValue): string => stringifyJson(value);
@@ -95,34 +94,4 @@ export async function searchResultsPage(
   const first = questions.data[0];
   if (first) print('New data loaded: ', first.question);
   return recordPage(model, questions, answer?.savedCopy ?? false);
-}
-
-/** The "current_page" of a list answer, when it holds a whole number. */
-export function currentPageOf(answer: unknown): number | undefined {
-  if (!isJsonObject(answer)) return undefined;
-  const questions = answer['questions'];
-  if (!isJsonObject(questions)) return undefined;
-  const number = questions['current_page'];
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
-}
-
-/**
- * Page `page` of a curated list, as its rows. The server names no last page: past it,
- * requests bring empty pages, so the first empty page is the last.
- */
-export async function curatedListPage(
-  repository: HomeRepository,
-  type: string,
-  page: number,
-  options?: RequestOptions,
-): Promise<FetchedPage<readonly fatwa_old_model.FatwaDataModel[]>> {
-  const answer = await repository.fatwaApi(type, page, options);
-  const rows = fatwa_old_model.FatwaDataModel.fromJson2(answer?.body);
-  return {
-    page: rows,
-    // The rows keep no envelope: the server's number is read from the answer.
-    pageNumber: currentPageOf(answer?.body),
-    isLast: rows.length === 0,
-    savedCopy: answer?.savedCopy ?? false,
-  };
 }

@@ -2,7 +2,7 @@ import { Observable, ObservableList } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import * as fatwa_old_model from '../../../../model/fatwa_old_model';
 import type { HomeRepository } from '../../../../repository/home_repository';
-import { curatedListPage } from '../../../../repository/pages';
+import { curatedListPage } from '../../../../repository/curated_pages';
 import { PagedController } from '../../../../utils/paged_controller';
 import { PagedSource, listStore } from '../../../../utils/paged_source';
 import { plainSnackBar } from '../../../global_widgets/failed_snack_bar';

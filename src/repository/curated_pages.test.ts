@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentPageOf } from './pages';
+import { currentPageOf } from './curated_pages';
 
 describe('currentPageOf', () => {
   it.each([
