@@ -14,13 +14,7 @@
  * on Android, crashes the app.
  */
 import { print } from './console_log';
-import { createDevSource } from './push_dev';
-import {
-  createFirebaseSource,
-  defaultFirebaseEnvironment,
-  type FirebaseEnvironment,
-  type FirebaseWebConfig,
-} from './push_firebase';
+import type { FirebaseEnvironment, FirebaseWebConfig } from './push_firebase';
 
 /** The notification part of a push message. */
 export interface PushNotification {
@@ -66,7 +60,8 @@ type Listener<T> = (value: T) => void;
 
 interface State {
   config: PushConfig;
-  firebase: FirebaseEnvironment;
+  /** The platform's own Firebase environment when absent. */
+  firebase: FirebaseEnvironment | undefined;
   source?: PushSource;
   ready?: Promise<string | undefined>;
   delivering?: Promise<void>;
@@ -99,7 +94,7 @@ function readWebConfig(text: string | undefined): FirebaseWebConfig | undefined 
   }
 }
 
-const freshState = (config: PushConfig, firebase: FirebaseEnvironment): State => ({
+const freshState = (config: PushConfig, firebase: FirebaseEnvironment | undefined): State => ({
   config,
   firebase,
   foreground: new Set(),
@@ -107,14 +102,36 @@ const freshState = (config: PushConfig, firebase: FirebaseEnvironment): State =>
   tokens: new Set(),
 });
 
-let state: State = freshState(defaultPushConfig(), defaultFirebaseEnvironment);
+let state: State = freshState(defaultPushConfig(), undefined);
 
-function createSource(config: PushConfig, firebase: FirebaseEnvironment): PushSource {
+/**
+ * A source whose code is loaded as it is first used: a build uses one source, and the
+ * other's code is never fetched.
+ */
+function loadedSource(load: () => Promise<PushSource>): PushSource {
+  let source: Promise<PushSource> | undefined;
+  const get = () => (source ??= load());
+  return {
+    initialize: async () => (await get()).initialize(),
+    getToken: async () => (await get()).getToken(),
+    subscribeToTopic: async (topic) => (await get()).subscribeToTopic(topic),
+    start: async (sink) => (await get()).start(sink),
+  };
+}
+
+function createSource(config: PushConfig, firebase: FirebaseEnvironment | undefined): PushSource {
   switch (config.source) {
     case 'firebase':
-      return createFirebaseSource(firebase, config.firebaseWeb);
+      return loadedSource(async () => {
+        const { createFirebaseSource, defaultFirebaseEnvironment } =
+          await import('./push_firebase');
+        return createFirebaseSource(firebase ?? defaultFirebaseEnvironment, config.firebaseWeb);
+      });
     case 'dev':
-      return createDevSource(config.devStreamUrl);
+      return loadedSource(async () => {
+        const { createDevSource } = await import('./push_dev');
+        return createDevSource(config.devStreamUrl);
+      });
     case 'none':
       return {
         initialize: async () => 'push is switched off in this build (VITE_PUSH_SOURCE=none)',
@@ -212,9 +229,6 @@ function dispatchMessage(current: State, message: PushMessage): void {
 }
 
 /** Tests only: a fresh push module with this configuration and Firebase environment. */
-export function configurePushForTests(
-  config: PushConfig,
-  firebase: FirebaseEnvironment = defaultFirebaseEnvironment,
-): void {
+export function configurePushForTests(config: PushConfig, firebase?: FirebaseEnvironment): void {
   state = freshState(config, firebase);
 }
