@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const pluginLock = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: pluginLock } }));
 
-const { lockPortrait } = await import('./app_lifecycle');
+const { installBackButton, lockPortrait } = await import('./app_lifecycle');
+const { Nav } = await import('./navigator');
 
 type Lock = (orientation: string) => Promise<void>;
 
@@ -80,5 +81,85 @@ describe('lockPortrait', () => {
     lockPortrait();
     await settle();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * A tab's session history: the page the app was opened from, then the app's own entry.
+ * Entries and their states outlive a reload, as a browser's do.
+ */
+function sessionHistory() {
+  const entries: unknown[] = [{ page: 'before' }, null];
+  let index = 1;
+  const listeners = new Set<() => void>();
+  const history = {
+    get length() {
+      return entries.length;
+    },
+    get state() {
+      return entries[index];
+    },
+    pushState(state: unknown) {
+      entries.splice(index + 1, Infinity, state);
+      index++;
+    },
+    replaceState(state: unknown) {
+      entries[index] = state;
+    },
+    back() {
+      if (index === 0) return;
+      index--;
+      setTimeout(() => listeners.forEach((listener) => listener()), 0);
+    },
+  };
+  vi.stubGlobal('history', history);
+  vi.stubGlobal('window', {
+    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+  });
+  return history;
+}
+
+describe('installBackButton in a browser', () => {
+  it('keeps one guard entry over any number of reloads; back pops screens, two at the root leave', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => false });
+    const session = sessionHistory();
+    Nav.reset();
+    Nav.configure([
+      { name: '/root', page: () => null },
+      { name: '/pushed', page: () => null },
+    ]);
+    void Nav.toNamed('/root');
+    const exitRule = vi.fn(() => exitRule.mock.calls.length > 1);
+    Nav.main.current!.willPop = exitRule;
+    const guarded = [3, { appBackGuard: true }];
+    let stop = installBackButton();
+    expect([session.length, session.state]).toEqual(guarded);
+    // A reload starts the app again on the entry it was showing.
+    for (let reload = 0; reload < 9; reload++) {
+      stop();
+      stop = installBackButton();
+    }
+    expect([session.length, session.state]).toEqual(guarded);
+
+    const press = async () => {
+      session.back();
+      await settle();
+      await settle();
+    };
+    void Nav.toNamed('/pushed');
+    await press();
+    expect(Nav.main.routes.peek().map((r) => r.name)).toEqual(['/root']);
+    expect([session.length, session.state]).toEqual(guarded);
+    expect(exitRule).not.toHaveBeenCalled();
+
+    await press();
+    expect(exitRule).toHaveBeenCalledTimes(1);
+    expect([session.length, session.state]).toEqual(guarded);
+    // Agreed to: back goes on past the app's root entry, to the page it was opened from.
+    await press();
+    expect(exitRule).toHaveBeenCalledTimes(2);
+    expect(session.state).toEqual({ page: 'before' });
+    stop();
   });
 });

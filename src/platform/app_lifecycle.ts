@@ -4,32 +4,42 @@ import { Nav } from './navigator';
 
 export { isNative };
 
+const GUARD = { appBackGuard: true };
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as typeof GUARD).appBackGuard === true;
+
 /**
  * Routes the system back button to the navigator: Android's hardware button through the
- * app plugin, a browser's back through a guard entry in the session history.
+ * app plugin, a browser's back through a guard entry in the session history. A reload keeps
+ * the entry it was on, so a guard already current is kept rather than pushed again. Gives
+ * the call that stops a browser's back from reaching the navigator.
  */
-export function installBackButton(): void {
+export function installBackButton(): () => void {
   if (isNative()) {
     void import('@capacitor/app').then(({ App }) => {
       Nav.setExitHandler(() => void App.exitApp());
       void App.addListener('backButton', () => void Nav.handleBack());
     });
-    return;
+    return () => {};
   }
-  const guard = { appBackGuard: true };
-  history.replaceState({ appRoot: true }, '');
-  history.pushState(guard, '');
+  if (!isGuard(history.state)) {
+    history.replaceState({ appRoot: true }, '');
+    history.pushState(GUARD, '');
+  }
   let leaving = false;
   Nav.setExitHandler(() => {
     leaving = true;
     history.back();
   });
-  window.addEventListener('popstate', () => {
+  const onPopState = () => {
     if (leaving) return;
     void Nav.handleBack().then((outcome) => {
-      if (outcome === 'handled') history.pushState(guard, '');
+      if (outcome === 'handled') history.pushState(GUARD, '');
     });
-  });
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
 }
 
 /**

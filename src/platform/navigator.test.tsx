@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, NestedNavigator, StackView } from './navigator';
+import { Nav, NestedNavigator, StackView, useRoute, useWillPop } from './navigator';
 import { dialogs, showDialog } from './overlays';
 import { registry } from './registry';
 
@@ -149,5 +149,105 @@ describe('back button', () => {
     expect(await Nav.handleBack()).toBe('exit');
     expect(exit).toHaveBeenCalledTimes(1);
     remove();
+  });
+});
+
+describe('back button on a tab shell', () => {
+  /**
+   * A dashboard-like shell on the main stack: a tab stack inside it whose first screen
+   * keeps levels of its own, an exit rule that refuses, and a drawer flag.
+   */
+  function shell() {
+    const state = { level: 0, drawerOpen: false, exitAsked: 0 };
+    const TabRoot = () => {
+      useWillPop(useRoute(), tabRootWillPop);
+      return <p>tab root</p>;
+    };
+    const tabRootWillPop = () => {
+      if (state.level === 0) return true;
+      state.level--;
+      return false;
+    };
+    Nav.configure([
+      {
+        name: '/shell',
+        page: () => <NestedNavigator navKey="tab" name="/tab" initial={() => <TabRoot />} />,
+      },
+    ]);
+    render(<StackView stack={Nav.main} />);
+    act(() => void Nav.toNamed('/shell'));
+    Nav.main.current!.willPop = () => {
+      state.exitAsked++;
+      return false;
+    };
+    Nav.interceptBack(() => {
+      if (!state.drawerOpen) return false;
+      state.drawerOpen = false;
+      return true;
+    });
+    const tab = Nav.nestedStack('tab');
+    const seen = () => ({
+      main: names(),
+      tab: tab.routes.peek().map((r) => r.name),
+      dialogs: dialogs.peek().length,
+      ...state,
+    });
+    return { state, tab, seen };
+  }
+
+  type Shell = ReturnType<typeof shell>;
+  const atRest = { main: ['/shell'], tab: ['/tab'], dialogs: 0, level: 0, drawerOpen: false };
+
+  it.each<[string, (s: Shell) => void, Partial<ReturnType<Shell['seen']>>]>([
+    [
+      'a dialog open: closes it, the tab screen stays',
+      ({ tab }) => {
+        void tab.push(page('list'), { name: '/list' });
+        showDialog(() => 'a dialog');
+      },
+      { tab: ['/tab', '/list'], exitAsked: 0 },
+    ],
+    [
+      'the drawer open: closes it',
+      ({ state }) => (state.drawerOpen = true),
+      { drawerOpen: false, exitAsked: 0 },
+    ],
+    [
+      'a tab with two screens: pops the tab top',
+      ({ tab }) => void tab.push(page('list'), { name: '/list' }),
+      { tab: ['/tab'], exitAsked: 0 },
+    ],
+    ['a tab at its root: asks the exit rule', () => {}, { exitAsked: 1 }],
+    [
+      'a main stack screen over the shell: pops it, the tab keeps its screens',
+      ({ tab }) => {
+        void tab.push(page('list'), { name: '/list' });
+        void Nav.to(page('cover'), { name: '/cover' });
+      },
+      { tab: ['/tab', '/list'], exitAsked: 0 },
+    ],
+    [
+      'a tab root below its top level: goes up a level',
+      ({ state }) => (state.level = 2),
+      { level: 1, exitAsked: 0 },
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    const s = shell();
+    act(() => arrange(s));
+    expect(await act(() => Nav.handleBack())).toBe('handled');
+    expect(s.seen()).toEqual({ ...atRest, exitAsked: 0, ...expected });
+  });
+
+  it('leaves once the exit rule agrees, and the tab screen that is current is popped', async () => {
+    const exit = vi.fn();
+    Nav.setExitHandler(exit);
+    const { tab } = shell();
+    act(() => void tab.push(page('list'), { name: '/list' }));
+    expect(Nav.currentRouteName.peek()).toBe('/list');
+    await act(() => Nav.handleBack());
+    expect(Nav.currentRouteName.peek()).toBe('/tab');
+    Nav.main.current!.willPop = () => true;
+    expect(await act(() => Nav.handleBack())).toBe('exit');
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });

@@ -40,6 +40,8 @@ export class RouteEntry implements RouteScope {
   element: ReactNode = null;
   state: 'active' | 'closing' | 'disposed' = 'active';
   willPop: WillPopHandler | undefined;
+  /** The tab stack shown inside this screen, which the back button pops before leaving it. */
+  tabStack: NavStack | undefined;
   private readonly closingListeners = new Set<() => void>();
   private resolveResult!: (value: unknown) => void;
   readonly result: Promise<unknown>;
@@ -267,8 +269,9 @@ export class AppNavigator {
   }
 
   /**
-   * The system back button: an open dialog, an interceptor, then the main stack's top
-   * screen, then the root route's will-pop rule; leaving the app when nothing stops it.
+   * The system back button: an open dialog, an interceptor, the main stack's top screen,
+   * then the top screen of the tab shown in the root route (asked first whether it may
+   * close), then the root route's will-pop rule; leaving the app when nothing stops it.
    */
   async handleBack(): Promise<'handled' | 'exit'> {
     if (dismissTopDialog()) return 'handled';
@@ -277,6 +280,10 @@ export class AppNavigator {
     }
     if (this.main.pop()) return 'handled';
     const root = this.main.current;
+    const tab = root?.tabStack;
+    const tabTop = tab?.current;
+    if (tabTop?.willPop && !(await tabTop.willPop())) return 'handled';
+    if (tab?.pop()) return 'handled';
     const mayLeave = root?.willPop ? await root.willPop() : true;
     if (!mayLeave) return 'handled';
     this.exitHandler();
@@ -352,6 +359,7 @@ export function NestedNavigator({
   name?: string;
 }): ReactNode {
   const [stack, setStack] = useState<NavStack | null>(null);
+  const host = useRoute();
   const opening = useRef({ initial, name });
   opening.current = { initial, name };
   useLayoutEffect(() => {
@@ -359,12 +367,14 @@ export function NestedNavigator({
     const first = opening.current;
     if (opened.length === 0)
       opened.push(first.initial, { name: first.name ?? `/nested/${navKey}` });
+    if (host) host.tabStack = opened;
     setStack(opened);
     return () => {
+      if (host?.tabStack === opened) host.tabStack = undefined;
       setStack(null);
       Nav.discardNested(navKey);
     };
-  }, [navKey]);
+  }, [navKey, host]);
   return stack ? <StackView stack={stack} /> : null;
 }
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { Routes } from '../../../../app_routes/app_routes';
 import type * as topics_model from '../../../../model/topics_model';
-import { Nav } from '../../../../platform/navigator';
+import { Nav, useRoute, useWillPop } from '../../../../platform/navigator';
 import { Observable } from '../../../../platform/observable';
 import { Obx } from '../../../../platform/reactive';
 import type { TabPage } from '../../../dashboard/tab_pages';
@@ -60,12 +60,20 @@ export class TopicsScreen implements TabPage {
     this.selectedParentId.value = undefined;
   };
 
+  /** The system back button below the top level does what the app bar's back arrow does. */
+  readonly willPop = (): boolean => {
+    if (this.selectedParentId.peek() === undefined) return true;
+    this.backToTop();
+    return false;
+  };
+
   render(): ReactNode {
     return <TopicsPage screen={this} />;
   }
 }
 
 function TopicsPage({ screen }: { screen: TopicsScreen }): ReactNode {
+  useWillPop(useRoute(), screen.willPop);
   return (
     <Obx>
       {() => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateArchive, type TopicRecord } from '../../../../../server/archive';
 import { Routes } from '../../../../app_routes/app_routes';
 import { Nav, StackView } from '../../../../platform/navigator';
@@ -137,6 +137,25 @@ describe('TopicsScreen', () => {
     expect(rows()).toEqual(topRows);
     expect(title()).toBe('موضوعات');
     expect(top().queryByRole('button', { name: 'واپس' })).toBeNull();
+  });
+
+  it('the system back button closes a screen over the tree, then goes to the top level, then leaves', async () => {
+    const exit = vi.fn();
+    Nav.setExitHandler(exit);
+    showTopics();
+    await loadTopics();
+    tap(rowText(deepTop));
+    tap(rowText(deepChild));
+    tap(rowText(leaf));
+    expect(await act(() => Nav.handleBack())).toBe('handled');
+    expect(topRoute()).toBe('topics-tab');
+    expect(topicsScreen.selectedParentId.peek()).toBe(deepChild.id);
+    expect(await act(() => Nav.handleBack())).toBe('handled');
+    expect(rows()).toEqual(topRows);
+    expect(title()).toBe('موضوعات');
+    expect(exit).not.toHaveBeenCalled();
+    expect(await act(() => Nav.handleBack())).toBe('exit');
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('a leaf opens its questions under its title, with the answer text emptied', async () => {
