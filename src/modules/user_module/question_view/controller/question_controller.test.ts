@@ -106,7 +106,11 @@ describe('QuestionController.sendQuestion', () => {
     { answer: 'a 200 with an empty body', fault: { status: 200, body: '' } },
     {
       answer: "a 200 captive portal's page",
-      fault: { status: 200, contentType: 'text/html', body: '<html><body>Wi-Fi login</body></html>' },
+      fault: {
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>Wi-Fi login</body></html>',
+      },
     },
     { answer: 'a 200 text that is not JSON', fault: { status: 200, body: 'OK' } },
   ])('answered with $answer shows the failure dialog and keeps the texts', async ({ fault }) => {
@@ -138,23 +142,15 @@ describe('QuestionController.sendQuestion', () => {
       }
     }
 
+    const received = {
+      outcome: 'received, the fields emptied',
+      dialog: QUESTION_RECEIVED,
+      fields: { name: '', email: '', question: '', city: '', whatsapp: '' },
+    };
+
     it.each([
-      {
-        answer: 'stored in 6 seconds',
-        fault: { delayMs: 6_000 },
-        waitMs: 6_000,
-        outcome: 'received, the fields emptied',
-        dialog: QUESTION_RECEIVED,
-        fields: { name: '', email: '', question: '', city: '', whatsapp: '' },
-      },
-      {
-        answer: 'stored in 19 seconds',
-        fault: { delayMs: 19_000 },
-        waitMs: 19_000,
-        outcome: 'received, the fields emptied',
-        dialog: QUESTION_RECEIVED,
-        fields: { name: '', email: '', question: '', city: '', whatsapp: '' },
-      },
+      { answer: 'stored in 6 seconds', fault: { delayMs: 6_000 }, waitMs: 6_000, ...received },
+      { answer: 'stored in 19 seconds', fault: { delayMs: 19_000 }, waitMs: 19_000, ...received },
       {
         answer: 'not answered within 20 seconds',
         fault: { hang: true },
