@@ -13,8 +13,8 @@ import { responseInterceptor } from './interceptors/response_interceptor';
 export type RequestHook = (request: HttpRequest) => Promise<HttpRequest>;
 export type ResponseHook = (request: HttpRequest, response: HttpResponse) => Promise<HttpResponse>;
 
-/** A request as `ApiService` hands it over; the provider's time limit unless it has its own. */
-export type ProviderRequest = HttpRequest;
+/** A request as `ApiService` hands it over; the provider adds its time limit. */
+export type ProviderRequest = Omit<HttpRequest, 'timeoutMs'>;
 
 /** The API client: fixed settings, configured when the registry first runs `onInit`. */
 export class BaseProvider extends Controller {
@@ -61,7 +61,7 @@ export class BaseProvider extends Controller {
 
   /** Sends through the hooks; rejects with `TransportError` when no HTTP answer arrives. */
   async send(request: ProviderRequest): Promise<HttpResponse> {
-    let outgoing: HttpRequest = { ...request, timeoutMs: request.timeoutMs ?? this.timeoutMs };
+    let outgoing: HttpRequest = { ...request, timeoutMs: this.timeoutMs };
     for (const hook of this._requestHooks) outgoing = await hook(outgoing);
     let response = await httpRequest(outgoing);
     for (const hook of this._responseHooks) response = await hook(outgoing, response);

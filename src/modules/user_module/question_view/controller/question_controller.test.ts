@@ -126,7 +126,7 @@ describe('QuestionController.sendQuestion', () => {
     beforeEach(() => {
       // Only the timers: the sample server's wait and the request's limit both run on them,
       // while the sockets stay real.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     });
     afterEach(() => {
       vi.useRealTimers();
@@ -152,6 +152,15 @@ describe('QuestionController.sendQuestion', () => {
       { answer: 'stored in 6 seconds', fault: { delayMs: 6_000 }, waitMs: 6_000, ...received },
       { answer: 'stored in 19 seconds', fault: { delayMs: 19_000 }, waitMs: 19_000, ...received },
       {
+        answer: 'sending its head after 10 seconds, then a byte a second',
+        // The 20 seconds count for head and body together.
+        fault: { delayMs: 10_000, trickleMs: 1_000 },
+        waitMs: 20_000,
+        outcome: 'failed, the fields kept',
+        dialog: QUESTION_FAILED,
+        fields: FILLED,
+      },
+      {
         answer: 'not answered within 20 seconds',
         fault: { hang: true },
         waitMs: 20_000,
@@ -168,9 +177,8 @@ describe('QuestionController.sendQuestion', () => {
       await vi.advanceTimersByTimeAsync(waitMs - 1);
       expect(dialogs.peek()).toEqual([]);
       expect(controller.isLoading.peek()).toBe(true);
+      // At it, the outcome needs no more time: only the answer's own way over the socket.
       await vi.advanceTimersByTimeAsync(1);
-      await vi.runOnlyPendingTimersAsync();
-      vi.useRealTimers();
       await sent;
       expect(dialogTexts()).toEqual([dialog]);
       expect(texts()).toEqual(fields);
