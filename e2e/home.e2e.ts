@@ -20,6 +20,7 @@ const archive = generateArchive();
 const listRecords = (type: CuratedList) => archive.lists[type].map((q) => q.record);
 /** What a curated list's failed page tells the reader. */
 const LOAD_FAILED = 'مواد لوڈ نہیں ہو سکا۔';
+const RETRY = 'دوبارہ کوشش کریں';
 /** A term with Urdu letters and a blank, whose results fill exactly two pages of 15. */
 const twoPageTerm = 'قسطوں پر';
 
@@ -477,11 +478,17 @@ describe('the search', () => {
     expect(await countOf(top(app).locator('.search-list'))).toBe(15);
   });
 
-  it('a failed first page ends in "No results found."', async () => {
+  it('a failed first page says it failed, not "No results found.", and its retry brings the rows', async () => {
     await setFault({ path: '/api/search', status: 500, times: 1 });
     app = await openDashboard();
     await search(app, twoPageTerm);
-    await top(app).getByText('No results found.').waitFor();
+    await top(app).getByText(LOAD_FAILED, { exact: true }).waitFor();
     await app.waitForLine('Error loading data: ');
+    expect(await top(app).getByText('No results found.').count()).toBe(0);
+    await top(app).getByRole('button', { name: RETRY, exact: true }).click();
+    await top(app).locator('.search-row').first().waitFor();
+    expect(await countOf(top(app).locator('.search-list'))).toBe(15);
+    expect(await top(app).getByText(LOAD_FAILED, { exact: true }).count()).toBe(0);
+    expect(await top(app).getByText('No results found.').count()).toBe(0);
   });
 });

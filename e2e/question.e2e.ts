@@ -147,6 +147,14 @@ describe('the question form', () => {
     { answer: '201', fault: { status: 201 } },
     { answer: '500', fault: { status: 500 } },
     { answer: 'a 302 redirect', fault: { status: 302, location: '/api/moved-question' } },
+    {
+      answer: "a 200 captive portal's page",
+      fault: {
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>Wi-Fi</h1><p>Sign in</p></body></html>',
+      },
+    },
   ])('answered with $answer shows the failure dialog and keeps the texts', async ({ fault }) => {
     await setFault({ path: '/api/ask-question', ...fault });
     app = await openForm();

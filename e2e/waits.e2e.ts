@@ -159,7 +159,7 @@ describe('an answer whose body trickles in', () => {
     else expect(await screen.getByRole('button', { name: RETRY }).count()).toBe(1);
   });
 
-  it('a question sent ends within 11 s in its failure dialog, not in "received"', async () => {
+  it('a question sent ends within 21 s in its failure dialog, not in "received"', async () => {
     app = await openToDashboard();
     const { page } = app;
     await page.getByRole('tab', { name: 'سوال کریں' }).click();
@@ -173,7 +173,8 @@ describe('an answer whose body trickles in', () => {
       page.getByRole('button', { name: 'فتاوی' }).click(),
     ]);
     const dialog = page.locator('dialog[open]');
-    await runUntilShown(page, dialog, sentAt + 11_000);
+    // Its 20 seconds cover the head and the body together.
+    await runUntilShown(page, dialog, sentAt + 21_000);
     expect(await dialog.textContent()).toContain(QUESTION_FAILED);
   });
 });

@@ -26,6 +26,11 @@ export interface HttpRequest {
    */
   timeoutMs?: number;
   /**
+   * Limit for the whole answer, head and body together, in place of `timeoutMs`: for a
+   * request that may take long as a whole, where a limit for each part would double it.
+   */
+  answerTimeoutMs?: number;
+  /**
    * False: a redirect is not followed and the request fails with `RedirectRefusedError`
    * (a POST that is followed arrives as a GET, and its answer would not be the POST's).
    */
@@ -71,7 +76,9 @@ const utf8 = new TextDecoder();
 const isRedirect = (status: number) => status >= 300 && status < 400;
 
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
-  const limitMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const whole = request.answerTimeoutMs;
+  const limitMs = whole ?? request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const startedAt = Date.now();
   const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
 
   const follow = request.followRedirects !== false;
@@ -107,8 +114,10 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   let bodyBytes: Uint8Array;
   try {
     const body = response.arrayBuffer();
+    const bodyLimitMs =
+      whole === undefined ? limitMs : Math.max(0, whole - (Date.now() - startedAt));
     bodyBytes = new Uint8Array(
-      await within(body, limitMs, abort, `The answer of ${request.url} did not arrive in full`),
+      await within(body, bodyLimitMs, abort, `The answer of ${request.url} did not arrive in full`),
     );
   } catch (error) {
     if (error instanceof TransportError) throw error;

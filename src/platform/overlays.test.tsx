@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Observable } from './observable';
 import {
@@ -150,5 +150,20 @@ describe('dialogs', () => {
     ]);
     expect(screen.getByRole('dialog', { name: 'پہلا' })).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'دوسرا' })).toBeTruthy();
+  });
+
+  it.each([
+    { tap: 'over the control that opened it (a double tap)', x: 30, y: 20, stays: true },
+    { tap: 'anywhere else', x: 200, y: 400, stays: false },
+    { tap: 'over the control, once it has left the page', x: 30, y: 20, stays: false, gone: true },
+  ])('a tap on the backdrop $tap: stays open $stays', ({ x, y, stays, gone }) => {
+    const opener = document.createElement('button');
+    opener.getBoundingClientRect = () => new DOMRect(10, 10, 48, 48);
+    if (!gone) document.body.append(opener);
+    render(<OverlayHost />);
+    act(() => void showDialog(() => <p>متن</p>, { opener }));
+    act(() => void fireEvent.click(dialog(), { clientX: x, clientY: y }));
+    expect(screen.queryAllByRole('dialog')).toHaveLength(stays ? 1 : 0);
+    opener.remove();
   });
 });

@@ -41,6 +41,11 @@ export interface DialogOptions {
    * label or its message).
    */
   label?: string;
+  /**
+   * The control that opened it: a tap on the backdrop over that control (a double tap's
+   * second) is taken as a repeat of the first, not as a tap outside, and leaves it open.
+   */
+  opener?: Element | null;
 }
 
 export interface ShownDialog {
@@ -158,6 +163,12 @@ export function dialogTitleElement(body: Element): Element | null {
   return null;
 }
 
+function isOver(element: Element | null | undefined, x: number, y: number): boolean {
+  if (!element?.isConnected) return false;
+  const box = element.getBoundingClientRect();
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
 function DialogView({ dialog }: { dialog: ShownDialog }): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -200,7 +211,9 @@ function DialogView({ dialog }: { dialog: ShownDialog }): ReactNode {
       }}
       onClick={(e) => {
         // A click on the backdrop lands on the dialog element itself.
-        if (e.target === e.currentTarget && dialog.options.dismissible !== false) dialog.close();
+        if (e.target !== e.currentTarget || dialog.options.dismissible === false) return;
+        if (isOver(dialog.options.opener, e.clientX, e.clientY)) return;
+        dialog.close();
       }}
     >
       <div ref={bodyRef} className="app-dialog-body">

@@ -40,6 +40,12 @@ export interface RepositoryParts {
 }
 
 /**
+ * How long the question form waits for its whole answer: storing a question may take longer
+ * than reading a page, and giving up early makes the reader's retry send it twice.
+ */
+export const QUESTION_TIMEOUT_MS = 20_000;
+
+/**
  * The content API's paths. Each GET hands back the decoded body of a 200 answer, or nothing
  * after reporting the failure; none of them rejects.
  *
@@ -175,7 +181,7 @@ export class HomeRepository extends Controller {
         whatsapp_no: whatsappNo,
         question,
       };
-      const response = await this.apiService.post('ask-question', body);
+      const response = await this.apiService.post('ask-question', body, QUESTION_TIMEOUT_MS);
       print('Post question data in API: ', statusText(response));
       print('Show URL in question API: ', this.prefix, 'ask-question');
       const result = this.resultOf(response);
@@ -217,9 +223,12 @@ export class HomeRepository extends Controller {
     }
   }
 
-  /** The body of a 200 answer; any other answer, or none, is reported and gives nothing. */
+  /**
+   * The body of a 200 answer read as JSON; any other answer (a 200 page from a captive
+   * portal or a proxy included), or none, is reported and gives nothing.
+   */
   private resultOf(response: ApiResponse): JsonValue | undefined {
-    if (response.statusCode === 200) return response.body;
+    if (response.statusCode === 200 && response.jsonText !== undefined) return response.body;
     getApiError(response, this.failures);
     return undefined;
   }

@@ -31,11 +31,13 @@ export class ApiService {
 
   /**
    * Sends `body` as a JSON object, keys in insertion order, UTF-8 encoded. A redirect is
-   * not followed (it would arrive as a GET): it counts as no answer.
+   * not followed (it would arrive as a GET): it counts as no answer. `answerTimeoutMs`, when
+   * given, limits the whole answer in place of the API client's limits.
    */
-  post(path: string, body: Record<string, string>): Promise<ApiResponse> {
+  post(path: string, body: Record<string, string>, answerTimeoutMs?: number): Promise<ApiResponse> {
     const bytes = utf8.encode(JSON.stringify(body));
-    return this.send('POST', path, { 'content-length': String(bytes.byteLength) }, bytes);
+    const headers = { 'content-length': String(bytes.byteLength) };
+    return this.send('POST', path, headers, bytes, undefined, answerTimeoutMs);
   }
 
   private async send(
@@ -44,6 +46,7 @@ export class ApiService {
     extraHeaders: Record<string, string>,
     body?: Uint8Array,
     readAfter?: Promise<unknown>,
+    answerTimeoutMs?: number,
   ): Promise<ApiResponse> {
     const url = new URL(this.provider.baseUrl + path).href;
     const headers = { 'content-type': this.provider.defaultContentType, ...extraHeaders };
@@ -55,6 +58,7 @@ export class ApiService {
         headers,
         body,
         followRedirects: method === 'GET',
+        ...(answerTimeoutMs === undefined ? {} : { answerTimeoutMs }),
       });
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;

@@ -141,6 +141,16 @@ describe('generateAndSendToken with Firebase Cloud Messaging', () => {
       fault: { status: 302, location: TOKEN_SAVE_PATH },
       line: 'Failed to send token: 302',
     },
+    {
+      answer: "a 200 captive portal's page",
+      fault: { status: 200, contentType: 'text/html', body: '<html><body>Sign in</body></html>' },
+      line: 'Failed to send token: 200 (the answer is not JSON)',
+    },
+    {
+      answer: 'a 200 with an empty body',
+      fault: { status: 200, body: '' },
+      line: 'Failed to send token: 200 (the answer is not JSON)',
+    },
   ])('answered with $answer stores nothing, and the next start posts again', async (c) => {
     await tokenFault({ ...c.fault, times: 1 });
     await generateAndSendToken();

@@ -2,6 +2,7 @@ import { settings } from '../configs/settings';
 import { print } from '../platform/console_log';
 import { httpRequest, RedirectRefusedError } from '../platform/http';
 import { getPreference, setPreference } from '../platform/preferences';
+import { parseJson } from '../services/json';
 import {
   getPushToken,
   onTokenRefresh,
@@ -67,6 +68,7 @@ export class DeviceTokenRegistration {
     };
     print('Response Body ', fields);
     let status: number;
+    let bodyText: string;
     try {
       const response = await httpRequest({
         method: 'POST',
@@ -75,10 +77,15 @@ export class DeviceTokenRegistration {
         body: new URLSearchParams(fields).toString(),
         followRedirects: false,
       });
-      status = response.status;
+      ({ status, bodyText } = response);
     } catch (error) {
       if (!(error instanceof RedirectRefusedError)) throw error;
       print('Failed to send token: ', error.status ?? 'redirect');
+      return false;
+    }
+    // A 200 page that is not the service's JSON (a captive portal's, a proxy's) saved nothing.
+    if (status === 200 && !isJson(bodyText)) {
+      print('Failed to send token: ', status, ' (the answer is not JSON)');
       return false;
     }
     if (status === 200) {
@@ -140,6 +147,15 @@ export class DeviceTokenRegistration {
     } catch (error) {
       print('Device token not checked: ', error);
     }
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    parseJson(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TapGate, Turns } from './tap_gate';
+import { oneAtATime, TapGate, Turns } from './tap_gate';
 
 /** A load that ends when the test says so. */
 function deferred<T>() {
@@ -90,5 +90,29 @@ describe('TapGate', () => {
     await expect(tap).rejects.toThrow('no answer');
     expect(opened).toEqual([]);
     expect(gate.busy).toBe(false);
+  });
+});
+
+describe('oneAtATime', () => {
+  it.each([
+    ['succeeds', (work: ReturnType<typeof deferred<void>>) => work.resolve()],
+    ['fails', (work: ReturnType<typeof deferred<void>>) => work.reject(new Error('refused'))],
+  ])('ignores calls while the first runs, and takes the next once it %s', async (_end, end) => {
+    const works: Array<ReturnType<typeof deferred<void>>> = [];
+    const calls: string[] = [];
+    const tap = oneAtATime((name: string) => {
+      calls.push(name);
+      const work = deferred<void>();
+      works.push(work);
+      return work.promise;
+    });
+    const first = tap('first');
+    await tap('second');
+    expect(calls).toEqual(['first']);
+    end(works[0]!);
+    await first.catch(() => {});
+    void tap('third');
+    expect(calls).toEqual(['first', 'third']);
+    works[1]!.resolve();
   });
 });

@@ -59,3 +59,22 @@ export class TapGate {
     this.running = null;
   }
 }
+
+/**
+ * `action` as a tap runs it: a tap while the work of the one before is still open (a sheet,
+ * a dialog, a platform call) is ignored, so a double tap never does it twice.
+ */
+export function oneAtATime<A extends unknown[]>(
+  action: (...args: A) => Promise<unknown>,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args) => {
+    if (running) return;
+    running = true;
+    try {
+      await action(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

@@ -5,7 +5,7 @@ import { Obx } from '../../platform/reactive';
 import type { LoadStatus } from '../../utils/load_status';
 import { AppScaffold } from './app_scaffold';
 import type { EndRule, NextPageSource } from './list_end';
-import { LoadFailedWhen } from './load_failed';
+import { LoadFailed } from './load_failed';
 import { ListFooter, PagedList } from './paged_list';
 import { Spinner } from './spinner';
 
@@ -41,7 +41,10 @@ export interface ListScreenProps<R> {
    * loads, the body is then a centred spinner. Without it the footer's spinner tells.
    */
   nothingYet?: () => boolean;
-  /** Shown in place of a list without rows once no page loads; without it the list shows. */
+  /**
+   * Shown in place of a list without rows once no page loads and the last did not fail;
+   * without it the list shows.
+   */
   emptyText?: ReactNode;
   /** The footer while no page loads (an empty line by default). */
   idleFooter?: ReactNode;
@@ -73,11 +76,11 @@ export function ListScreen<R>(props: ListScreenProps<R>): ReactNode {
             );
           }
           if (props.emptyText !== undefined && !loading && rows.length === 0) {
+            // An empty list may be a first page that failed: that is said, with its retry,
+            // and not that there is nothing to show.
             return (
               <div className="list-screen-empty">
-                {props.emptyText}
-                {/* An empty list may be a first page that failed: then it can be asked again. */}
-                <LoadFailedWhen failed={status.failed} onRetry={retry} />
+                {status.failed.value ? <LoadFailed onRetry={retry} /> : props.emptyText}
               </div>
             );
           }

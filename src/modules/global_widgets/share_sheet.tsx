@@ -1,31 +1,46 @@
 import type { ReactNode } from 'react';
 import { writeClipboardText } from '../../platform/clipboard';
 import { print } from '../../platform/console_log';
-import { showDialog, showToast } from '../../platform/overlays';
+import { showDialog, showToast, type ShownToast } from '../../platform/overlays';
 import './share_sheet.css';
 import { txt15_action, txt17_black_bold, txt17_black_normal } from '../../configs/text_style';
 
 export const COPIED_TOAST = 'ڈیٹا کاپی ہو گیا ہے';
 
-/** Copies plain text; the toast shows only once the clipboard has taken it. */
+export const COPY_FAILED_TOAST = 'کاپی نہیں ہو سکا۔';
+
+/** The copy toast on screen: a new copy's replaces it, so they never pile up. */
+let copyToast: ShownToast | undefined;
+
+function showCopyToast(text: string): void {
+  copyToast?.close();
+  copyToast = showToast(text);
+}
+
+/**
+ * Copies plain text; the toast shows only once the clipboard has taken it, or says that it
+ * would not.
+ */
 export async function copyText(text: string): Promise<boolean> {
   try {
     await writeClipboardText(text);
   } catch (error) {
     print('Copy failed: ', error);
+    showCopyToast(COPY_FAILED_TOAST);
     return false;
   }
-  showToast(COPIED_TOAST);
+  showCopyToast(COPIED_TOAST);
   return true;
 }
 
 /**
  * The app's own share sheet, for a browser without a system one: the text to read and
- * select, a copy button, and links that hand it to an e-mail app or WhatsApp.
+ * select, a copy button, and links that hand it to an e-mail app or WhatsApp. Completes
+ * when it has closed.
  */
-export function showShareSheet(text: string): void {
+export function showShareSheet(text: string, opener?: Element | null): Promise<void> {
   const encoded = encodeURIComponent(text);
-  showDialog(
+  return showDialog(
     (close) => (
       <ShareSheet
         text={text}
@@ -34,8 +49,8 @@ export function showShareSheet(text: string): void {
         whatsapp={`https://wa.me/?text=${encoded}`}
       />
     ),
-    { className: 'share-sheet' },
-  );
+    { className: 'share-sheet', opener },
+  ).closed;
 }
 
 function ShareSheet(props: {

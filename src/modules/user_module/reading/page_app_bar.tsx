@@ -1,10 +1,15 @@
 import type { ReactNode } from 'react';
 import { Copy, Heart, Share2, Type } from 'lucide-react';
 import type { Observable } from '../../../platform/observable';
-import { showDialog } from '../../../platform/overlays';
 import { Obx } from '../../../platform/reactive';
 import { booksController } from './books_controller';
-import { copyAnswer, isCurrentFavorite, shareFatwa, toggleFavorite } from './reading_actions';
+import {
+  copyAnswer,
+  isCurrentFavorite,
+  openFontSizeDialog,
+  shareFatwa,
+  toggleFavorite,
+} from './reading_actions';
 import { readingController } from './reading_controller';
 import './page_app_bar.css';
 import { txt16_label } from '../../../configs/text_style';
@@ -60,10 +65,11 @@ export function PageAppBar(): ReactNode {
         type="button"
         className="icon-button page-app-bar-button"
         aria-label={FONT_SIZE_LABEL}
-        onClick={() =>
-          showDialog(() => <FontSizeDialog fontSize={books.fontSize} />, {
-            className: 'font-size-dialog',
-          })
+        onClick={(event) =>
+          void openFontSizeDialog(
+            () => <FontSizeDialog fontSize={books.fontSize} />,
+            event.currentTarget,
+          )
         }
       >
         <Type size={22} aria-hidden="true" />
@@ -105,7 +111,7 @@ export function PageAppBar(): ReactNode {
             className="icon-button page-app-bar-button"
             aria-label={SHARE_LABEL}
             aria-disabled={!fatwa.isFatwaReady.value}
-            onClick={() => void shareFatwa()}
+            onClick={(event) => void shareFatwa(event.currentTarget)}
           >
             <Share2 size={22} aria-hidden="true" />
           </button>

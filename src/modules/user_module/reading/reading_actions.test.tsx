@@ -2,12 +2,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeClipboardText } from '../../../platform/clipboard';
-import { clearOverlays, dialogs, OverlayHost, toasts } from '../../../platform/overlays';
+import {
+  clearOverlays,
+  dialogs,
+  dismissTopDialog,
+  OverlayHost,
+  toasts,
+} from '../../../platform/overlays';
+import { COPIED_TOAST, COPY_FAILED_TOAST } from '../../global_widgets/share_sheet';
 import { shareText } from '../../../platform/share';
 import { booksController } from './books_controller';
 import { readingController } from './reading_controller';
 import { FavoriteController } from '../fav_view/controller/favorite_controller';
-import { COPY_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
+import { COPY_LABEL, FONT_SIZE_LABEL, PageAppBar, SHARE_LABEL } from './page_app_bar';
 import { registerToolbarControllers } from '../test_support/reading';
 
 // The system clipboard and share sheet are not in jsdom; the end-to-end tests use Chromium's.
@@ -59,7 +66,7 @@ describe('copy and share', () => {
     expect(share).toHaveBeenCalledWith('سوال نمبر:1\nسوال ایک \n دکھایا گیا');
   });
 
-  it('the copy toast shows once the clipboard has taken the text, and not when it refused', async () => {
+  it('the copy toast shows once the clipboard has taken the text, and says so when it refused', async () => {
     let take!: () => void;
     clipboard.mockReturnValueOnce(new Promise<void>((resolve) => (take = resolve)));
     toolbar();
@@ -71,7 +78,7 @@ describe('copy and share', () => {
     clearOverlays();
     clipboard.mockRejectedValueOnce(new Error('refused'));
     await tap(COPY_LABEL);
-    expect(toasts.peek()).toEqual([]);
+    expect(toasts.peek().map((t) => t.text)).toEqual([COPY_FAILED_TOAST]);
     expect(console.log).toHaveBeenCalledWith('Copy failed: Error: refused');
   });
 
@@ -104,5 +111,79 @@ describe('copy and share', () => {
     toolbar();
     await tap(SHARE_LABEL);
     expect(dialogs.peek()).toEqual([]);
+  });
+});
+
+/** A platform call that settles when the test says so. */
+function pending<T>(mock: { mockReturnValueOnce(value: Promise<T>): unknown }, value: T) {
+  let settle!: () => void;
+  mock.mockReturnValueOnce(new Promise<T>((resolve) => (settle = () => resolve(value))));
+  return () => act(async () => settle());
+}
+
+describe('a second tap while the first is still open', () => {
+  const openDialogs = () => dialogs.peek().map((d) => d.options.className);
+
+  it.each([
+    {
+      control: 'copy, while the clipboard call runs',
+      label: COPY_LABEL,
+      start: () => pending(clipboard, undefined),
+      runs: () => clipboard.mock.calls.length,
+      whileOpen: () => toasts.peek().length,
+      open: 0,
+      afterwards: 2,
+    },
+    {
+      control: 'share, while the system sheet is open',
+      label: SHARE_LABEL,
+      start: () => pending(share, 'shared' as const),
+      runs: () => share.mock.calls.length,
+      whileOpen: () => dialogs.peek().length,
+      open: 0,
+      afterwards: 2,
+    },
+    {
+      control: "share, while the app's own sheet is open",
+      label: SHARE_LABEL,
+      start: () => {
+        share.mockResolvedValue('unavailable');
+        return () => act(async () => clearOverlays());
+      },
+      runs: () => share.mock.calls.length,
+      whileOpen: () => openDialogs().filter((name) => name === 'share-sheet').length,
+      open: 1,
+      afterwards: 2,
+    },
+    {
+      control: 'the font size, while its dialog is open',
+      label: FONT_SIZE_LABEL,
+      start: () => () => act(async () => void dismissTopDialog()),
+      runs: () => openDialogs().filter((name) => name === 'font-size-dialog').length,
+      whileOpen: () => dialogs.peek().length,
+      open: 1,
+      // The one dialog the tap after it opened.
+      afterwards: 1,
+    },
+  ])('$control: ignored; once it has ended a tap works again', async (c) => {
+    const end = c.start();
+    toolbar();
+    await tap(c.label);
+    await tap(c.label);
+    expect(c.runs()).toBe(1);
+    expect(c.whileOpen()).toBe(c.open);
+    await end();
+
+    await act(async () => clearOverlays());
+    await tap(c.label);
+    expect(c.runs()).toBe(c.afterwards);
+  });
+
+  it('copy taps that each end first show one toast at a time', async () => {
+    toolbar();
+    await tap(COPY_LABEL);
+    await tap(COPY_LABEL);
+    expect(clipboard).toHaveBeenCalledTimes(2);
+    expect(toasts.peek().map((t) => t.text)).toEqual([COPIED_TOAST]);
   });
 });

@@ -1,4 +1,7 @@
+import type { ReactNode } from 'react';
 import { print } from '../../../platform/console_log';
+import { showDialog } from '../../../platform/overlays';
+import { oneAtATime } from '../../../utils/tap_gate';
 import { shareText } from '../../../platform/share';
 import { copyText, showShareSheet } from '../../global_widgets/share_sheet';
 import { fatwaShareText } from '../../../utils/share_text';
@@ -18,14 +21,26 @@ const reading = () => readingController().fatwa;
 /** Whether the fatwa being read is the one on screen. */
 export const fatwaReady = (): boolean => reading().isFatwaReady.peek();
 
-export async function copyAnswer(): Promise<void> {
+/*
+ * Copy, share and the font size each take one tap at a time: a second tap while the
+ * clipboard call runs, a share sheet is open or the dialog shows is ignored.
+ */
+
+export const copyAnswer = oneAtATime(async () => {
   if (!fatwaReady()) return;
   const answer = reading().currentAnswer.peek();
   print('updataed Copy name  ', answer);
   await copyText(stripHtmlTags(answer));
-}
+});
 
-export async function shareFatwa(): Promise<void> {
+/** Opens the font size dialog with `content`; `opener` is the control tapped. */
+export const openFontSizeDialog = oneAtATime(
+  (content: () => ReactNode, opener?: Element | null) =>
+    showDialog(content, { className: 'font-size-dialog', opener }).closed,
+);
+
+/** Shares the fatwa being read; `opener` is the control tapped. */
+export const shareFatwa = oneAtATime(async (opener?: Element | null) => {
   if (!fatwaReady()) return;
   const fatwa = reading();
   const text = fatwaShareText({
@@ -41,8 +56,8 @@ export async function shareFatwa(): Promise<void> {
     print('Share failed: ', error);
     outcome = 'unavailable' as const;
   }
-  if (outcome === 'unavailable') showShareSheet(text);
-}
+  if (outcome === 'unavailable') await showShareSheet(text, opener);
+});
 
 /** The heart's state: the fatwa on screen is a stored favourite. Tracks what it reads. */
 export function isCurrentFavorite(): boolean {

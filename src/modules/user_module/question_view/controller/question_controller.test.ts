@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs, snackbars } from '../../../../platform/overlays';
 import { HomeRepository } from '../../../../repository/home_repository';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
@@ -104,19 +104,86 @@ describe('QuestionController.sendQuestion', () => {
     { answer: 'a redirect', fault: { status: 302, location: '/api/ask-question' } },
     { answer: 'a 200 whose body is null', fault: { status: 200, body: 'null' } },
     { answer: 'a 200 with an empty body', fault: { status: 200, body: '' } },
-    { answer: 'no answer in time', fault: { hang: true } },
-  ])(
-    'answered with $answer shows the failure dialog and keeps the texts',
-    async ({ fault }) => {
+    {
+      answer: "a 200 captive portal's page",
+      fault: {
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>Wi-Fi login</body></html>',
+      },
+    },
+    { answer: 'a 200 text that is not JSON', fault: { status: 200, body: 'OK' } },
+  ])('answered with $answer shows the failure dialog and keeps the texts', async ({ fault }) => {
+    await sample.fault({ path: '/api/ask-question', ...fault });
+    type(FILLED);
+    await controller.sendQuestion();
+    expect(dialogTexts()).toEqual([QUESTION_FAILED]);
+    expect(texts()).toEqual(FILLED);
+    expect(controller.isLoading.peek()).toBe(false);
+  });
+
+  describe('on a fake clock', () => {
+    beforeEach(() => {
+      // Only the timers: the sample server's wait and the request's limit both run on them,
+      // while the sockets stay real.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Resolves once the server has the post (and so has started its wait). */
+    async function posted(): Promise<void> {
+      for (;;) {
+        const answer = await fetch(`${sample.servers.apiOrigin}/__control/requests`);
+        const { requests } = (await answer.json()) as { requests: Array<{ path: string }> };
+        if (requests.some((r) => r.path === '/api/ask-question')) return;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
+
+    const received = {
+      outcome: 'received, the fields emptied',
+      dialog: QUESTION_RECEIVED,
+      fields: { name: '', email: '', question: '', city: '', whatsapp: '' },
+    };
+
+    it.each([
+      { answer: 'stored in 6 seconds', fault: { delayMs: 6_000 }, waitMs: 6_000, ...received },
+      { answer: 'stored in 19 seconds', fault: { delayMs: 19_000 }, waitMs: 19_000, ...received },
+      {
+        answer: 'sending its head after 10 seconds, then a byte a second',
+        // The 20 seconds count for head and body together.
+        fault: { delayMs: 10_000, trickleMs: 1_000 },
+        waitMs: 20_000,
+        outcome: 'failed, the fields kept',
+        dialog: QUESTION_FAILED,
+        fields: FILLED,
+      },
+      {
+        answer: 'not answered within 20 seconds',
+        fault: { hang: true },
+        waitMs: 20_000,
+        outcome: 'failed, the fields kept',
+        dialog: QUESTION_FAILED,
+        fields: FILLED,
+      },
+    ])('a server $answer: $outcome', async ({ fault, waitMs, dialog, fields }) => {
       await sample.fault({ path: '/api/ask-question', ...fault });
       type(FILLED);
-      await controller.sendQuestion();
-      expect(dialogTexts()).toEqual([QUESTION_FAILED]);
-      expect(texts()).toEqual(FILLED);
-      expect(controller.isLoading.peek()).toBe(false);
-    },
-    10_000,
-  );
+      const sent = controller.sendQuestion();
+      await posted();
+      // Just short of it, nothing has been decided yet.
+      await vi.advanceTimersByTimeAsync(waitMs - 1);
+      expect(dialogs.peek()).toEqual([]);
+      expect(controller.isLoading.peek()).toBe(true);
+      // At it, the outcome needs no more time: only the answer's own way over the socket.
+      await vi.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(dialogTexts()).toEqual([dialog]);
+      expect(texts()).toEqual(fields);
+    });
+  });
 
   it('is loading while the request runs, and a second call meanwhile returns at once', async () => {
     await sample.fault({ path: '/api/ask-question', delayMs: 300 });

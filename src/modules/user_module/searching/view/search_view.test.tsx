@@ -8,7 +8,7 @@ import { Nav, StackView } from '../../../../platform/navigator';
 import { snackbars } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { withSampleApi } from '../../../../services/test_support/sample_api';
-import { LOAD_FAILED_TEXT } from '../../../global_widgets/load_failed';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../global_widgets/load_failed';
 import { withListViewport } from '../../../global_widgets/test_support/list_viewport';
 import { booksController } from '../../reading/books_controller';
 import { datasearchController, DataSearchController } from '../controller/data_search_controller';
@@ -79,15 +79,33 @@ describe('the results screen', () => {
   });
 
   it.each([
-    ['a term without hits', 'کوئی ایسا لفظ نہیں', undefined],
-    ['a failed first page', onePage, { status: 500 }],
-    ['a first page without its envelope', onePage, { body: '{}' }],
-  ])('%s ends in "No results found."', async (_name, term, failure) => {
-    if (failure) await api.fault({ path: '/api/search', times: 1, ...failure });
+    ['a term without hits', 'کوئی ایسا لفظ نہیں'],
+    ['a term of blanks', '   '],
+  ])('%s ends in "No results found."', async (_name, term) => {
     await searchAndWait(term);
     expect(topLayer().getByText('No results found.').className).toBe('txt17_black_normal');
+    expect(topLayer().queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(rows()).toHaveLength(0);
   });
+
+  it.each([
+    ['a failed status', { status: 500 }],
+    ["a captive portal's page", { contentType: 'text/html', body: '<html>Wi-Fi</html>' }],
+    ['an answer that cannot be read', { body: '{"questions": {"data": 7}}' }],
+    ['an answer without its envelope', { body: '{}' }],
+  ])(
+    'a first page answered with %s says it failed, not "No results found.", and its retry brings the rows',
+    async (_name, failure) => {
+      await api.fault({ path: '/api/search', times: 1, ...failure });
+      await searchAndWait(onePage);
+      expect(topLayer().getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      expect(topLayer().queryByText('No results found.')).toBeNull();
+      fireEvent.click(topLayer().getByRole('button', { name: RETRY_TEXT }));
+      await waitFor(() => expect(rows()).toHaveLength(hits(onePage).length));
+      expect(topLayer().queryByText(LOAD_FAILED_TEXT)).toBeNull();
+      expect(await api.requested('/api/search', 'page')).toEqual(['0', '0']);
+    },
+  );
 
   it('a row without "view_count" shows null after "مناظر: "', async () => {
     await api.fault({
